@@ -1,0 +1,182 @@
+import type { Timestamp } from "./timestamp";
+
+/**
+ * The data port: everything the app asks of its document store. Two adapters satisfy it,
+ * the embedded one (IndexedDB through Dexie) and the cloud one (Cloud Firestore), and the app
+ * picks one at start-up. Documents are plain maps; timestamps are our own `Timestamp`.
+ */
+
+export type DocumentData = Record<string, unknown>;
+
+/** The seven top-level collections. */
+export type CollectionName =
+  "users" | "employees" | "products" | "clients" | "suppliers" | "sales" | "purchases";
+
+/** Collections whose every document carries "owner", the owner's "users" document id. */
+export const OWNER_SCOPED: ReadonlySet<CollectionName> = new Set<CollectionName>([
+  "employees",
+  "products",
+  "clients",
+  "suppliers",
+  "sales",
+  "purchases",
+]);
+
+/** A read document. `exists` is false for a read by id of a missing document; `data()` is then undefined. */
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  data(): DocumentData | undefined;
+}
+
+/** A one-time read's answer: `fromCache` is true when it came only from the device's copy, not the server. */
+export interface QueryResult {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly fromCache: boolean;
+}
+
+export interface DocumentResult {
+  readonly doc: DocumentSnapshot;
+  readonly fromCache: boolean;
+}
+
+export interface ReadOptions {
+  /** "server" asks for an answer from the server only; it fails when the server cannot be reached. */
+  readonly source?: "default" | "server";
+}
+
+/** Field values that change a stored value in place instead of replacing it. */
+export type FieldTransform =
+  | { readonly kind: "increment"; readonly by: number }
+  | { readonly kind: "arrayUnion"; readonly elements: readonly unknown[] }
+  | { readonly kind: "arrayRemove"; readonly elements: readonly unknown[] };
+
+const TRANSFORM = Symbol("fieldTransform");
+type Tagged = FieldTransform & { readonly [TRANSFORM]: true };
+
+/** Adds `by` to the stored number (a missing or non-numeric field counts as 0). */
+export function increment(by: number): FieldTransform {
+  if (!Number.isFinite(by)) throw new RangeError(`increment by a non-finite number: ${by}`);
+  return Object.freeze({ kind: "increment", by, [TRANSFORM]: true }) as Tagged;
+}
+
+/** Adds each element that the stored array does not hold yet. */
+export function arrayUnion(...elements: unknown[]): FieldTransform {
+  return Object.freeze({ kind: "arrayUnion", elements, [TRANSFORM]: true }) as Tagged;
+}
+
+/** Removes every instance of each element from the stored array. */
+export function arrayRemove(...elements: unknown[]): FieldTransform {
+  return Object.freeze({ kind: "arrayRemove", elements, [TRANSFORM]: true }) as Tagged;
+}
+
+export function isFieldTransform(value: unknown): value is FieldTransform {
+  return typeof value === "object" && value !== null && TRANSFORM in value;
+}
+
+export type DataErrorCode =
+  | "not-found"
+  | "permission-denied"
+  | "unavailable"
+  | "invalid-argument"
+  | "owner-missing"
+  | "cancelled"
+  | "unknown";
+
+/** Every failure of the port is a DataError with one of the codes above; `cause` keeps the backend's error. */
+export class DataError extends Error {
+  constructor(
+    readonly code: DataErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "DataError";
+  }
+}
+
+export type Unsubscribe = () => void;
+
+export interface WatchHandlers {
+  /** Every snapshot of the query, whole, in ascending document-id order. */
+  next(docs: readonly DocumentSnapshot[]): void;
+  /** The query was refused or failed; no further snapshots follow on this binding. */
+  error(error: DataError): void;
+}
+
+/** Writes that all apply or none do. Local application is immediate; `commit` settles when the store has answered. */
+export interface WriteBatch {
+  set(collection: CollectionName, id: string, data: DocumentData): WriteBatch;
+  /** Fails the whole batch with "not-found" when the document does not exist. */
+  update(collection: CollectionName, id: string, fields: DocumentData): WriteBatch;
+  delete(collection: CollectionName, id: string): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface DataPort {
+  readonly kind: "embedded" | "firebase";
+  /** A new 20-character document id, unique without asking the store. */
+  newId(): string;
+  /** Adds a document; its id is known at once, before the write completes. */
+  add(
+    collection: CollectionName,
+    data: DocumentData,
+  ): { readonly id: string; readonly written: Promise<void> };
+  /** Changes the named fields; fails with "not-found" when the document does not exist. */
+  update(collection: CollectionName, id: string, fields: DocumentData): Promise<void>;
+  delete(collection: CollectionName, id: string): Promise<void>;
+  get(collection: CollectionName, id: string, options?: ReadOptions): Promise<DocumentResult>;
+  /** Documents whose `field` equals `value`, in ascending document-id order. */
+  query(
+    collection: CollectionName,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<QueryResult>;
+  /** A live equality query; `next` runs for the first snapshot and after every change of a matching document. */
+  watch(collection: CollectionName, field: string, value: unknown, handlers: WatchHandlers): Unsubscribe;
+  batch(): WriteBatch;
+  /** How many live queries are open now. */
+  openListenerCount(): number;
+  /** Closes the store's connections (tests, shutdown). */
+  close(): Promise<void>;
+}
+
+/** Ascending document-id order by UTF-16 code units, the order of both backends. */
+export function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export type { Timestamp };
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/** 20 characters of 62, from the platform's secure random source (the cloud store's own id form). */
+export function autoId(): string {
+  const bytes = new Uint8Array(40);
+  let id = "";
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      // 248 = 4 × 62: rejecting the rest keeps every character equally likely.
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}
+
+/**
+ * A record written with no owner would be lost to every list, so the port refuses to add a
+ * document of an owner-scoped collection, or to update its "owner", unless "owner" is a non-empty text.
+ */
+export function checkOwner(collection: CollectionName, data: DocumentData, isUpdate: boolean): void {
+  if (!OWNER_SCOPED.has(collection)) return;
+  if (isUpdate && !("owner" in data)) return;
+  const owner = data.owner;
+  if (typeof owner !== "string" || owner === "") {
+    throw new DataError(
+      "owner-missing",
+      `A "${collection}" document needs an owner; the profile is not loaded`,
+    );
+  }
+}
