@@ -1,0 +1,322 @@
+import { deleteApp, type FirebaseApp, type FirebaseOptions, initializeApp } from "firebase/app";
+import {
+  arrayRemove,
+  arrayUnion,
+  connectFirestoreEmulator,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  type DocumentSnapshot as FbDocumentSnapshot,
+  Timestamp as FbTimestamp,
+  type Firestore,
+  FirestoreError,
+  collection as fsCollection,
+  getDoc,
+  getDocFromServer,
+  getDocs,
+  getDocsFromServer,
+  increment,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Query,
+  query,
+  setDoc,
+  terminate,
+  updateDoc,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import {
+  autoId,
+  type CollectionName,
+  checkOwner,
+  compareIds,
+  DataError,
+  type DataErrorCode,
+  type DataPort,
+  type DocumentData,
+  type DocumentSnapshot,
+  isFieldTransform,
+  type WriteBatch,
+} from "../port";
+import { Timestamp } from "../timestamp";
+
+export interface FirebasePortOptions {
+  /** The Firebase web config of the project. */
+  readonly firebase: FirebaseOptions;
+  /** "host:port" of a Cloud Firestore emulator to use instead of the project's database. */
+  readonly emulatorHost?: string;
+  /** Name of the Firebase app; several ports in one page need different names. */
+  readonly appName?: string;
+  /** Keep the offline copy in IndexedDB, shared by the tabs; defaults to true where IndexedDB exists. */
+  readonly persistentCache?: boolean;
+}
+
+export interface FirebaseBackend {
+  readonly port: DataPort;
+  /** The app the port runs on, for the auth port. The port's `close()` deletes it. */
+  readonly app: FirebaseApp;
+}
+
+const firestoreOf = new WeakMap<DataPort, Firestore>();
+
+const MAPPED_CODES: ReadonlySet<string> = new Set<DataErrorCode>([
+  "not-found",
+  "permission-denied",
+  "unavailable",
+  "invalid-argument",
+  "cancelled",
+]);
+
+function isFirestoreError(error: unknown): error is FirestoreError {
+  return (
+    error instanceof FirestoreError ||
+    (error instanceof Error &&
+      error.name === "FirebaseError" &&
+      typeof (error as { code?: unknown }).code === "string")
+  );
+}
+
+function toDataError(error: unknown): DataError {
+  if (error instanceof DataError) return error;
+  // By shape: the SDK's error class may be loaded twice (its ESM and CJS builds).
+  if (isFirestoreError(error)) {
+    const code = MAPPED_CODES.has(error.code) ? (error.code as DataErrorCode) : "unknown";
+    return new DataError(code, error.message, { cause: error });
+  }
+  return new DataError("unknown", error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/** Runs `action`, turning a synchronous throw as well as a rejection into a rejected DataError. */
+async function guarded<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw toDataError(error);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function encode(value: unknown): unknown {
+  if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);
+  if (isFieldTransform(value)) {
+    switch (value.kind) {
+      case "increment":
+        return increment(value.by);
+      case "arrayUnion":
+        return arrayUnion(...value.elements.map(encode));
+      case "arrayRemove":
+        return arrayRemove(...value.elements.map(encode));
+    }
+  }
+  if (Array.isArray(value)) return value.map(encode);
+  if (isPlainObject(value)) return encodeMap(value);
+  return value;
+}
+
+function encodeMap(data: Record<string, unknown>): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[key] = encode(data[key]);
+  return out;
+}
+
+/** Replaces the SDK's timestamps by ours, in place: `data()` hands out a fresh tree at every call. */
+function decodeInPlace(value: unknown): unknown {
+  if (value instanceof FbTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decodeInPlace(value[i]);
+  } else if (isPlainObject(value)) {
+    for (const key in value) value[key] = decodeInPlace(value[key]);
+  }
+  return value;
+}
+
+function wrap(snapshot: FbDocumentSnapshot): DocumentSnapshot {
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data() {
+      const data = snapshot.data();
+      return data === undefined ? undefined : (decodeInPlace(data) as DocumentData);
+    },
+  };
+}
+
+function wrapSorted(snapshots: readonly FbDocumentSnapshot[]): DocumentSnapshot[] {
+  return snapshots.map(wrap).sort((a, b) => compareIds(a.id, b.id));
+}
+
+function parseHost(hostPort: string): { host: string; port: number } {
+  const colon = hostPort.lastIndexOf(":");
+  const port = Number(hostPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
+    throw new RangeError(`Emulator host must be "host:port": ${hostPort}`);
+  }
+  return { host: hostPort.slice(0, colon).replace(/^\[(.*)\]$/, "$1"), port };
+}
+
+/**
+ * The cloud backend: Cloud Firestore through the Firebase JS SDK, with its offline copy, so
+ * writes apply locally at once and reads answer from the device while the network is away.
+ */
+export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
+  const emulator = options.emulatorHost === undefined ? undefined : parseHost(options.emulatorHost);
+  const app = initializeApp(options.firebase, options.appName);
+  const persistent = options.persistentCache ?? typeof indexedDB !== "undefined";
+  const db = initializeFirestore(app, {
+    localCache: persistent
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
+    // A record's optional field left undefined is simply not stored, as in the embedded store.
+    ignoreUndefinedProperties: true,
+  });
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+
+  const ref = (collection: CollectionName, id: string) => doc(db, collection, id);
+  const equality = (collection: CollectionName, field: string, value: unknown): Query =>
+    query(fsCollection(db, collection), where(field, "==", encode(value)));
+  const liveBindings = new Set<() => void>();
+  let closed: Promise<void> | null = null;
+
+  const port: DataPort = {
+    kind: "firebase",
+
+    newId: autoId,
+
+    add(collection, data) {
+      const id = autoId();
+      const written = guarded(async () => {
+        checkOwner(collection, data, false);
+        await setDoc(ref(collection, id), encodeMap(data));
+      });
+      return { id, written };
+    },
+
+    update: (collection, id, fields) =>
+      guarded(async () => {
+        checkOwner(collection, fields, true);
+        await updateDoc(ref(collection, id), encodeMap(fields));
+      }),
+
+    delete: (collection, id) => guarded(() => deleteDoc(ref(collection, id))),
+
+    get: (collection, id, options) =>
+      guarded(async () => {
+        const snapshot =
+          options?.source === "server"
+            ? await getDocFromServer(ref(collection, id))
+            : await getDoc(ref(collection, id));
+        return { doc: wrap(snapshot), fromCache: snapshot.metadata.fromCache };
+      }),
+
+    query: (collection, field, value, options) =>
+      guarded(async () => {
+        const q = equality(collection, field, value);
+        const snapshot = options?.source === "server" ? await getDocsFromServer(q) : await getDocs(q);
+        return { docs: wrapSorted(snapshot.docs), fromCache: snapshot.metadata.fromCache };
+      }),
+
+    watch(collection, field, value, handlers) {
+      let unsubscribe: (() => void) | null = null;
+      let open = true;
+      const stop = () => {
+        if (!open) return;
+        open = false;
+        liveBindings.delete(stop);
+        unsubscribe?.();
+      };
+      liveBindings.add(stop);
+      try {
+        unsubscribe = onSnapshot(
+          equality(collection, field, value),
+          (snapshot) => {
+            if (open) handlers.next(wrapSorted(snapshot.docs));
+          },
+          (error) => {
+            if (!open) return;
+            stop();
+            handlers.error(toDataError(error));
+          },
+        );
+      } catch (error) {
+        // A query the SDK refuses up front fails like one the server refuses: through `error`.
+        stop();
+        queueMicrotask(() => handlers.error(toDataError(error)));
+      }
+      return stop;
+    },
+
+    batch() {
+      const batch = writeBatch(db);
+      // A write refused while the batch is built fails the commit, so nothing of it is applied.
+      let refused: DataError | null = null;
+      const record = (step: () => void) => {
+        if (refused) return;
+        try {
+          step();
+        } catch (error) {
+          refused = toDataError(error);
+        }
+      };
+      const api: WriteBatch = {
+        set(collection, id, data) {
+          record(() => {
+            checkOwner(collection, data, false);
+            batch.set(ref(collection, id), encodeMap(data));
+          });
+          return api;
+        },
+        update(collection, id, fields) {
+          record(() => {
+            checkOwner(collection, fields, true);
+            batch.update(ref(collection, id), encodeMap(fields));
+          });
+          return api;
+        },
+        delete(collection, id) {
+          record(() => batch.delete(ref(collection, id)));
+          return api;
+        },
+        commit: () =>
+          guarded(() => {
+            if (refused) throw refused;
+            return batch.commit();
+          }),
+      };
+      return api;
+    },
+
+    openListenerCount: () => liveBindings.size,
+
+    close() {
+      closed ??= (async () => {
+        for (const stop of [...liveBindings]) stop();
+        await terminate(db);
+        await deleteApp(app);
+      })();
+      return closed;
+    },
+  };
+  firestoreOf.set(port, db);
+  return { port, app };
+}
+
+export function createFirebasePort(options: FirebasePortOptions): DataPort {
+  return initFirebase(options).port;
+}
+
+/** Cuts (false) or restores (true) a firebase port's connection to the server; for tests. */
+export async function setFirebaseNetwork(port: DataPort, enabled: boolean): Promise<void> {
+  const db = firestoreOf.get(port);
+  if (!db) throw new TypeError("not a port made by createFirebasePort");
+  await (enabled ? enableNetwork(db) : disableNetwork(db));
+}
