@@ -1,0 +1,93 @@
+/**
+ * Deployment settings. Vite env gives the defaults; an optional same-origin /config.json,
+ * read once before start-up, overrides them, so a deployment (or a test) can change settings
+ * without a rebuild. Everything here is public: it reaches the browser.
+ */
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+}
+
+export interface AppConfig {
+  readonly firebase: FirebaseWebConfig;
+  /** "host:port" of a Cloud Firestore emulator; empty for the real service. */
+  readonly firestoreEmulatorHost: string;
+  readonly supportPhone: string;
+  readonly supportEmail: string;
+  readonly contactEmail: string;
+  readonly supportWebsite: string;
+  readonly socialPage: string;
+  readonly storageUrlPrefix: string;
+  readonly pinResetSecret: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function configFromEnv(env: Env): AppConfig {
+  return {
+    firebase: {
+      apiKey: text(env.VITE_FIREBASE_API_KEY),
+      authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN),
+      projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+      storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+      messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+      appId: text(env.VITE_FIREBASE_APP_ID),
+    },
+    firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST),
+    supportPhone: text(env.VITE_SUPPORT_PHONE),
+    supportEmail: text(env.VITE_SUPPORT_EMAIL),
+    contactEmail: text(env.VITE_CONTACT_EMAIL),
+    supportWebsite: text(env.VITE_SUPPORT_WEBSITE),
+    socialPage: text(env.VITE_SOCIAL_PAGE),
+    storageUrlPrefix: text(env.VITE_STORAGE_URL_PREFIX),
+    pinResetSecret: text(env.VITE_PIN_RESET_SECRET),
+  };
+}
+
+/** Overrides `base` with the text values of `overrides`; anything of another kind is ignored. */
+export function mergeConfig(base: AppConfig, overrides: unknown): AppConfig {
+  if (typeof overrides !== "object" || overrides === null) return base;
+  const o = overrides as Record<string, unknown>;
+  const pick = <T extends object>(defaults: T, source: unknown): T => {
+    if (typeof source !== "object" || source === null) return defaults;
+    const out = { ...defaults } as Record<string, unknown>;
+    for (const key of Object.keys(defaults)) {
+      const value = (source as Record<string, unknown>)[key];
+      if (typeof value === "string") out[key] = value.trim();
+    }
+    return out as T;
+  };
+  const { firebase, ...rest } = base;
+  return { ...pick(rest, o), firebase: pick(firebase, o.firebase) };
+}
+
+/** The Firebase backend is used when a project is configured; otherwise the embedded store. */
+export function usesFirebase(config: AppConfig): boolean {
+  return config.firebase.projectId !== "";
+}
+
+let current: AppConfig = configFromEnv(import.meta.env as Env);
+
+/** Reads /config.json when the server has one; a missing file keeps the built-in defaults. */
+export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+  const base = configFromEnv(import.meta.env as Env);
+  const response = await fetchFn(`${import.meta.env.BASE_URL}config.json`, { cache: "no-store" });
+  if (response.ok && (response.headers.get("content-type") ?? "").includes("json")) {
+    current = mergeConfig(base, await response.json());
+  } else {
+    current = base;
+  }
+  return current;
+}
+
+export function appConfig(): AppConfig {
+  return current;
+}
