@@ -1,0 +1,33 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+
+const GOLD = "#C1A742";
+const BLUE = "#68A4FF";
+
+/** The app's two themes, both with the gold brand colour. */
+export const Themes = {
+  lightTheme: createTheme({
+    palette: {
+      mode: "light",
+      primary: { main: GOLD },
+      text: { primary: "#2B2B2B", secondary: "#828282" },
+    },
+    components: {
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: GOLD } } },
+      MuiFab: { styleOverrides: { root: { backgroundColor: GOLD } } },
+    },
+  }),
+  darkTheme: createTheme({
+    palette: {
+      mode: "dark",
+      primary: { main: GOLD },
+      secondary: { main: BLUE },
+      text: { primary: "#FFFFFF", secondary: "#BDBDBD" },
+    },
+    components: {
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: GOLD, color: "#FFFFFF" } } },
+      MuiFab: { styleOverrides: { root: { backgroundColor: BLUE } } },
+    },
+  }),
+} as const satisfies Record<string, Theme>;
+
+export type ThemeMode = "light" | "dark";
