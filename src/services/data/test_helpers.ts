@@ -1,0 +1,32 @@
+import { createEmbeddedPort } from "./embedded/embedded_port";
+import type { CollectionName, DataPort, DocumentData } from "./port";
+
+let counter = 0;
+
+/** A fresh embedded store of its own for one test. */
+export function freshEmbeddedPort(): DataPort {
+  counter += 1;
+  return createEmbeddedPort({ dbName: `test-${Date.now()}-${counter}` });
+}
+
+/** Holds the answers of `get` and `query` until released, in any order the test chooses. */
+export function withHeldReads(port: DataPort): { port: DataPort; release(index: number): void; pending(): number } {
+  const gates: Array<() => void> = [];
+  const hold = <T>(read: () => Promise<T>): Promise<T> =>
+    new Promise<void>((resolve) => gates.push(resolve)).then(read);
+  return {
+    port: {
+      ...port,
+      get: (...args) => hold(() => port.get(...args)),
+      query: (...args) => hold(() => port.query(...args)),
+    },
+    release: (index) => gates[index]?.(),
+    pending: () => gates.length,
+  };
+}
+
+export function setDocs(port: DataPort, collection: CollectionName, docs: Record<string, DocumentData>): Promise<void> {
+  const batch = port.batch();
+  for (const [id, data] of Object.entries(docs)) batch.set(collection, id, data);
+  return batch.commit();
+}

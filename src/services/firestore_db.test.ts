@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LiveList } from "../controllers/live_list";
+import { ProfileController } from "../controllers/profile_controller";
+import { registry } from "../platform/registry";
+import type { Sale } from "../models/sale";
+import type { DataPort, WatchHandlers } from "./data/port";
+import { DataError } from "./data/port";
+import { freshEmbeddedPort, setDocs } from "./data/test_helpers";
+import { Timestamp } from "./data/timestamp";
+import { FirestoreDb, REBIND_FIRST_DELAY_MS } from "./firestore_db";
+
+const OWNER = "owner-1";
+
+function sale(comment: string | undefined, owner = OWNER) {
+  const doc: Record<string, unknown> = {
+    client: "",
+    products: [],
+    owner,
+    price: 1000,
+    payment: 1000,
+    debt: 0,
+    discount: 0,
+    date: Timestamp.fromMillis(1_700_000_000_000),
+  };
+  if (comment !== undefined) doc.comment = comment;
+  return doc;
+}
+
+function purchase(owner = OWNER) {
+  return { supplier: "", products: [], owner, price: 5, payment: 5, comment: "", date: Timestamp.fromMillis(0) };
+}
+
+function profileFor(ownerId: string | null): ProfileController {
+  const controller = new ProfileController();
+  if (ownerId) controller.profile = Object.freeze({ id: ownerId });
+  return controller;
+}
+
+let port: DataPort;
+beforeEach(() => {
+  port = freshEmbeddedPort();
+});
+afterEach(async () => {
+  registry.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await port.close();
+});
+
+describe("FirestoreDb live lists", () => {
+  it("deliver one empty list and open no query while the profile has no id", async () => {
+    const list = new LiveList<Sale>();
+    list.bind(new FirestoreDb(profileFor(null), port).getSales());
+    await vi.waitFor(() => expect(list.hasLoaded).toBe(true));
+    expect(list.items).toEqual([]);
+    expect(port.openListenerCount()).toBe(0);
+  });
+
+  it("leave out a document that cannot be read, report it once, and keep the rest live", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await setDocs(port, "sales", { s1: sale("ok"), s2: sale(undefined), s3: sale("fine"), x9: sale("x", "other") });
+    const list = new LiveList<Sale>();
+    list.bind(new FirestoreDb(profileFor(OWNER), port).getSales());
+    await vi.waitFor(() => expect(list.items.map((s) => s.id)).toEqual(["s1", "s3"]));
+    await setDocs(port, "sales", { s4: sale("later") });
+    await vi.waitFor(() => expect(list.items.map((s) => s.id)).toEqual(["s1", "s3", "s4"]));
+    expect(Object.isFrozen(list.items)).toBe(true);
+    expect(errors.mock.calls.filter((call) => String(call[0]).includes("cannot be read"))).toHaveLength(1);
+  });
+
+  it("give purchases newest id first", async () => {
+    await setDocs(port, "purchases", { p1: purchase(), p2: purchase(), p3: purchase(), p0: purchase("other") });
+    const list = new LiveList<{ id: string }>();
+    list.bind(new FirestoreDb(profileFor(OWNER), port).getPurchases());
+    await vi.waitFor(() => expect(list.items.map((p) => p.id)).toEqual(["p3", "p2", "p1"]));
+  });
+
+  it("bind a failed query again after a back-off, but not a refused one", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const calls: WatchHandlers[] = [];
+    const failing: DataPort = {
+      ...port,
+      watch: (_c, _f, _v, handlers) => {
+        calls.push(handlers);
+        return () => {};
+      },
+    };
+    const db = new FirestoreDb(profileFor(OWNER), failing);
+    const stop = db.getSales().listen(() => {});
+    calls[0]?.error(new DataError("unavailable", "offline"));
+    vi.advanceTimersByTime(REBIND_FIRST_DELAY_MS);
+    expect(calls).toHaveLength(2);
+    calls[1]?.error(new DataError("permission-denied", "no"));
+    vi.advanceTimersByTime(REBIND_FIRST_DELAY_MS * 100);
+    expect(calls).toHaveLength(2);
+    stop();
+  });
+});
+
+class SalesHolder {
+  readonly sales = new LiveList<Sale>();
+  constructor(db: FirestoreDb) {
+    this.sales.bind(db.getSales());
+  }
+  dispose() {
+    this.sales.dispose();
+  }
+}
+
+describe("a registry reset", () => {
+  it("ends every live query of the registered controllers", async () => {
+    await setDocs(port, "sales", { s1: sale("ok") });
+    const db = new FirestoreDb(profileFor(OWNER), port);
+    const holder = registry.put(SalesHolder, () => new SalesHolder(db));
+    await vi.waitFor(() => expect(holder.sales.items).toHaveLength(1));
+    expect(port.openListenerCount()).toBe(1);
+    registry.reset();
+    expect(port.openListenerCount()).toBe(0);
+  });
+});

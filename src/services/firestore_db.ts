@@ -1,0 +1,142 @@
+import type { ProfileController } from "../controllers/profile_controller";
+import type { Client } from "../models/client";
+import type { Product } from "../models/product";
+import type { Sale } from "../models/sale";
+import type { Employee } from "../screens/employee/model";
+import type { Purchase } from "../screens/purchase/model";
+import type { Supplier } from "../screens/supplier/model";
+import { dataPort } from "./data";
+import type { CollectionName, DataError, DataPort, DocumentSnapshot, Unsubscribe } from "./data/port";
+import { Client as ClientRecord } from "../models/client";
+import { Product as ProductRecord } from "../models/product";
+import { Sale as SaleRecord } from "../models/sale";
+import { Employee as EmployeeRecord } from "../screens/employee/model";
+import { Purchase as PurchaseRecord } from "../screens/purchase/model";
+import { Supplier as SupplierRecord } from "../screens/supplier/model";
+import type { Stream } from "./stream";
+
+/** Back-off of a failed live query before it is bound again. */
+export const REBIND_FIRST_DELAY_MS = 1_000;
+export const REBIND_MAX_DELAY_MS = 60_000;
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/**
+ * The owner's live lists, one equality query on "owner" per collection, decoded into records.
+ * Each snapshot is decoded document by document: a document that cannot be read is left out
+ * (and reported once), so one bad record never hides or freezes the rest of the list. A query
+ * that fails is reported and bound again after a back-off, unless it was refused outright.
+ */
+export class FirestoreDb {
+  constructor(
+    readonly profileController: ProfileController,
+    private readonly port: DataPort = dataPort(),
+  ) {}
+
+  getProducts(): Stream<readonly Product[]> {
+    return this.live("products", ProductRecord.fromSnapshot, false);
+  }
+
+  getClients(): Stream<readonly Client[]> {
+    return this.live("clients", ClientRecord.fromSnapshot, false);
+  }
+
+  getEmployees(): Stream<readonly Employee[]> {
+    return this.live("employees", EmployeeRecord.fromSnapshot, false);
+  }
+
+  /** Newest-id first: the reverse of the query's ascending-id order. */
+  getPurchases(): Stream<readonly Purchase[]> {
+    return this.live("purchases", PurchaseRecord.fromSnapshot, true);
+  }
+
+  getSuppliers(): Stream<readonly Supplier[]> {
+    return this.live("suppliers", SupplierRecord.fromSnapshot, false);
+  }
+
+  getSales(): Stream<readonly Sale[]> {
+    return this.live("sales", SaleRecord.fromSnapshot, false);
+  }
+
+  private live<T>(
+    collection: CollectionName,
+    decode: (doc: DocumentSnapshot) => T,
+    reversed: boolean,
+  ): Stream<readonly T[]> {
+    // The owner is read once: a stream made before the profile loads stays empty; controllers bind again.
+    const owner = this.profileController.profile.id;
+    const port = this.port;
+    return {
+      listen(onData, onError) {
+        if (typeof owner !== "string" || owner === "") {
+          let active = true;
+          queueMicrotask(() => {
+            if (active) onData(EMPTY);
+          });
+          return () => {
+            active = false;
+          };
+        }
+        return watchDecoded(port, collection, owner, decode, reversed, onData, onError);
+      },
+    };
+  }
+}
+
+function watchDecoded<T>(
+  port: DataPort,
+  collection: CollectionName,
+  owner: string,
+  decode: (doc: DocumentSnapshot) => T,
+  reversed: boolean,
+  onData: (list: readonly T[]) => void,
+  onError?: (error: unknown) => void,
+): Unsubscribe {
+  const reported = new Set<string>();
+  let stopWatch: Unsubscribe | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let delay = REBIND_FIRST_DELAY_MS;
+  let active = true;
+
+  const next = (docs: readonly DocumentSnapshot[]) => {
+    delay = REBIND_FIRST_DELAY_MS;
+    const list: T[] = [];
+    for (const doc of docs) {
+      try {
+        list.push(decode(doc));
+      } catch (error) {
+        const key = `${doc.id}\u0000${error instanceof Error ? error.message : String(error)}`;
+        if (!reported.has(key)) {
+          reported.add(key);
+          console.error(`Skipped a "${collection}" document that cannot be read:`, error);
+        }
+      }
+    }
+    if (reversed) list.reverse();
+    onData(Object.freeze(list));
+  };
+
+  const bind = () => {
+    timer = null;
+    if (!active) return;
+    stopWatch = port.watch(collection, "owner", owner, {
+      next,
+      error(error: DataError) {
+        stopWatch = null;
+        console.error(`The "${collection}" list failed:`, error);
+        onError?.(error);
+        if (!active || error.code === "permission-denied") return;
+        timer = setTimeout(bind, delay);
+        delay = Math.min(delay * 2, REBIND_MAX_DELAY_MS);
+      },
+    });
+  };
+
+  bind();
+  return () => {
+    active = false;
+    if (timer !== null) clearTimeout(timer);
+    stopWatch?.();
+    stopWatch = null;
+  };
+}
