@@ -1,0 +1,97 @@
+// `npm run seed -- --phone P --pin N --products N --customers N --sales N [target]`
+// Creates one owner (PIN in its stored form) and records carrying its id, in the stored formats.
+// Targets: --emulator HOST:PORT [--project ID] writes into a Cloud Firestore emulator;
+// --profile DIR [--origin URL] writes into the embedded store of a Chromium profile, for the app
+// served at that origin (default http://127.0.0.1:5173, where `npm start` serves it; stop the app first).
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { chromium } from "@playwright/test";
+import { initFirebase } from "../src/services/data/firebase/firebase_port";
+import { type SeedOptions, seedShop } from "../src/services/seed";
+import { findChromium } from "./chromium";
+import { serveApp } from "./static_server";
+
+const USAGE =
+  "usage: npm run seed -- --phone P --pin N [--products N] [--customers N] [--sales N] " +
+  "(--emulator HOST:PORT [--project ID] | --profile DIR [--origin URL])";
+
+const { values } = parseArgs({
+  options: {
+    phone: { type: "string" },
+    pin: { type: "string" },
+    products: { type: "string", default: "0" },
+    customers: { type: "string", default: "0" },
+    sales: { type: "string", default: "0" },
+    emulator: { type: "string" },
+    project: { type: "string", default: "demo-tillwick" },
+    profile: { type: "string" },
+    origin: { type: "string", default: "http://127.0.0.1:5173" },
+    help: { type: "boolean" },
+  },
+});
+
+function count(name: string, text: string | undefined): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`--${name} must be a whole number`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  if (values.help || !values.phone || !values.pin || (!values.emulator && !values.profile)) {
+    console.log(USAGE);
+    process.exit(values.help ? 0 : 2);
+  }
+  const options: SeedOptions = {
+    phone: values.phone,
+    pin: values.pin,
+    products: count("products", values.products),
+    customers: count("customers", values.customers),
+    sales: count("sales", values.sales),
+  };
+
+  if (values.emulator) {
+    const { port } = initFirebase({
+      firebase: { projectId: values.project, apiKey: "demo-key", appId: "demo-app" },
+      emulatorHost: values.emulator,
+      persistentCache: false,
+    });
+    const result = await seedShop(port, options);
+    await port.close();
+    console.log(`Seeded owner ${result.ownerId} into the emulator at ${values.emulator} (${values.project})`);
+    return;
+  }
+
+  if (!existsSync("dist-test/index.html")) {
+    execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"], { stdio: "inherit" });
+  }
+  const origin = new URL(values.origin);
+  const server = await serveApp("dist-test", {}, Number(origin.port || 80));
+  const context = await chromium.launchPersistentContext(values.profile as string, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => "__tillwick" in window);
+    const ownerId = await page.evaluate(
+      async (o) =>
+        (
+          await (
+            window as unknown as { __tillwick: { seed(o: SeedOptions): Promise<{ ownerId: string }> } }
+          ).__tillwick.seed(o)
+        ).ownerId,
+      options,
+    );
+    console.log(`Seeded owner ${ownerId} into the embedded store of ${values.profile} for ${server.url}`);
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
