@@ -1,0 +1,43 @@
+import { bridge, expect, test } from "./fixtures";
+
+test.describe("start-up", () => {
+  test("opens on the loading page under the app's title, whatever the address holds", async ({ page, backend }) => {
+    await page.goto("/home?x=1");
+    await expect(page).toHaveTitle("Tillwick POS");
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    expect(await bridge(page, "stackNames")).toEqual(["/"]);
+    expect(await bridge(page, "backend")).toBe(backend);
+  });
+
+  test("is dark from the first frame when dark mode is stored", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("isDarkMode", "true"));
+    await page.goto("/", { waitUntil: "commit" });
+    await page.waitForFunction(() => document.documentElement !== null && document.readyState !== "loading");
+    const early = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(early).toBe("rgb(18, 18, 18)");
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(body).toBe("rgb(18, 18, 18)");
+  });
+
+  test("shows an error page with a retry when a step fails, and starts on retry", async ({ page }) => {
+    await page.route("**/config.json", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "{not json" }),
+    );
+    await page.goto("/");
+    await expect(page.getByRole("alert")).toContainText("could not start");
+    await page.unroute("**/config.json");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  });
+});
+
+test.describe("the firebase backend", () => {
+  test("says an answer came from the device's cache while the network is cut", async ({ page, context, backend }) => {
+    test.skip(backend !== "firebase", "firebase only");
+    await page.goto("/");
+    expect(await bridge(page, "query", "users", "phone", "0900")).toEqual({ count: 0, fromCache: false });
+    await context.setOffline(true);
+    expect(await bridge(page, "query", "users", "phone", "0911")).toEqual({ count: 0, fromCache: true });
+  });
+});

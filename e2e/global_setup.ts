@@ -1,0 +1,34 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { startFirestoreEmulator } from "../scripts/emulator";
+import { serveApp } from "../scripts/static_server";
+
+/**
+ * Builds the test build once, serves it twice (one server per backend, each with its own
+ * /config.json) and starts a Cloud Firestore emulator for the firebase project.
+ * Tests find the servers through the TILLWICK_* variables.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync("dist-test/index.html")) {
+    execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"], { stdio: "inherit" });
+  }
+  const embedded = await serveApp("dist-test", {});
+  process.env.TILLWICK_EMBEDDED_URL = embedded.url;
+  const stops: Array<() => Promise<void>> = [embedded.close];
+
+  const emulator = await startFirestoreEmulator();
+  if (emulator) {
+    const firebase = await serveApp("dist-test", {
+      firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
+      firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
+    });
+    process.env.TILLWICK_FIREBASE_URL = firebase.url;
+    process.env.TILLWICK_EMULATOR = `${emulator.host}:${emulator.port}`;
+    stops.push(firebase.close, emulator.stop);
+  } else {
+    console.log("Cloud Firestore emulator not installed: browser tests of the firebase backend skipped");
+  }
+  return async () => {
+    for (const stop of stops.reverse()) await stop();
+  };
+}

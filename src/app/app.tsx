@@ -1,0 +1,23 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { ThemeController } from "../controllers/theme_controller";
+import type { Navigator } from "../platform/navigator";
+import { NavigatorView } from "../platform/navigator_view";
+import { registry } from "../platform/registry";
+import { appearance } from "./appearance";
+
+/** The root of the app: the theme of the moment around the page stack. */
+export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigator }) {
+  return (
+    <ThemeProvider theme={appearance.activeTheme}>
+      <CssBaseline enableColorScheme />
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>
+  );
+});
+
+/** What the root sets up once for the life of the page. */
+export function createAppState(): void {
+  const themeController = registry.put(ThemeController, () => new ThemeController());
+  appearance.set(themeController.theme, null);
+}

@@ -1,0 +1,18 @@
+import { LoadingPage } from "../platform/loading_page";
+import type { PageKind, RouteSpec } from "../platform/navigator";
+
+interface RouteEntry {
+  readonly name: string;
+  readonly kind: PageKind;
+  readonly screen: () => React.ReactNode;
+}
+
+/** The named routes and their screens; a name is compared exactly and the first equal one wins. */
+const ROUTE_TABLE: readonly RouteEntry[] = [];
+
+/** Any other name, "/" included, opens the loading page. */
+export function resolveRoute(name: string): RouteSpec {
+  const entry = ROUTE_TABLE.find((route) => route.name === name);
+  if (entry) return { name, kind: entry.kind, render: entry.screen };
+  return { name, kind: "standard", render: () => <LoadingPage /> };
+}

@@ -1,0 +1,68 @@
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { configure } from "mobx";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { appearance } from "./app/appearance";
+import { createAppState, MyApp } from "./app/app";
+import { getLocale } from "./app/locale";
+import { resolveRoute } from "./app/routes";
+import { StartErrorPage } from "./app/start_error_page";
+import { ProfileController } from "./controllers/profile_controller";
+import { ThemeController } from "./controllers/theme_controller";
+import { Navigator, setAppNavigator } from "./platform/navigator";
+import { registry } from "./platform/registry";
+import { initBackend } from "./services/data";
+import { CacheManager } from "./utils/cache_manager";
+import { loadConfig } from "./utils/config";
+import { Preferences } from "./utils/preferences";
+
+let root: Root | null = null;
+
+/** Start-up: each step waits for the one before; a failed step shows the error page with a retry. */
+async function main(): Promise<void> {
+  // 1. Bind the toolkit.
+  configure({ enforceActions: "never" });
+  root ??= createRoot(document.getElementById("root") as HTMLElement);
+  try {
+    // 2. The key-value cache.
+    await CacheManager.open();
+    // 3. The preference store, then the owner profile.
+    await Preferences.init();
+    registry.put(ProfileController, () => new ProfileController());
+    // 4. The cloud services (or the embedded store) as the deployment settings choose.
+    const config = await loadConfig();
+    await initBackend(config);
+    // 7. The first language.
+    getLocale();
+  } catch (error) {
+    console.error("Start-up failed:", error);
+    const theme = new ThemeController().theme === "dark" ? "dark" : "light";
+    appearance.set(theme, null);
+    root.render(
+      <ThemeProvider theme={appearance.activeTheme}>
+        <CssBaseline enableColorScheme />
+        <StartErrorPage error={error} onRetry={() => void main()} />
+      </ThemeProvider>,
+    );
+    return;
+  }
+  // 8. The app root.
+  createAppState();
+  const navigator = new Navigator({ resolve: resolveRoute });
+  setAppNavigator(navigator);
+  navigator.start();
+  if (import.meta.env.MODE === "test") {
+    const { installTestBridge } = await import("./app/test_bridge");
+    installTestBridge(navigator);
+  }
+  root.render(
+    <StrictMode>
+      <MyApp navigator={navigator} />
+    </StrictMode>,
+  );
+}
+
+void main();
