@@ -1,0 +1,154 @@
+import type { DocumentSnapshot } from "../services/data/port";
+import type { Timestamp } from "../services/data/timestamp";
+import { isHashedPin } from "../utils/pin";
+import { DocReader } from "./read";
+
+export interface ProfileProps {
+  readonly phone: string;
+  readonly id: string;
+  readonly name: string;
+  readonly business: string;
+  readonly businessPhone: string | null;
+  readonly address: string | null;
+  /** The stored PIN form, never the PIN as typed. */
+  readonly pin: string;
+  readonly mainCurrency: string;
+  readonly secondaryCurrency: string;
+  readonly date: unknown;
+  readonly image: string | null;
+  readonly categories: readonly string[];
+}
+
+/** The owner's "users" document. */
+export class ProfileModel implements ProfileProps {
+  readonly phone: string;
+  readonly id: string;
+  readonly name: string;
+  readonly business: string;
+  readonly businessPhone: string | null;
+  readonly address: string | null;
+  readonly pin: string;
+  readonly mainCurrency: string;
+  readonly secondaryCurrency: string;
+  readonly date: unknown;
+  readonly image: string | null;
+  readonly categories: readonly string[];
+
+  constructor(p: ProfileProps) {
+    this.phone = p.phone;
+    this.id = p.id;
+    this.name = p.name;
+    this.business = p.business;
+    this.businessPhone = p.businessPhone;
+    this.address = p.address;
+    this.pin = p.pin;
+    this.mainCurrency = p.mainCurrency;
+    this.secondaryCurrency = p.secondaryCurrency;
+    this.date = p.date;
+    this.image = p.image;
+    this.categories = p.categories;
+    Object.freeze(this);
+  }
+
+  static fromSnapshot(doc: DocumentSnapshot): ProfileModel {
+    const r = new DocReader("users", doc);
+    return new ProfileModel({
+      phone: r.must("phone", "string"),
+      id: doc.id,
+      name: r.must("name", "string"),
+      business: r.must("business", "string"),
+      businessPhone: r.must("businessPhone", "stringOrNull"),
+      address: r.must("address", "stringOrNull"),
+      pin: r.must("pin", "string"),
+      mainCurrency: r.must("mainCurrency", "string"),
+      secondaryCurrency: r.must("secondaryCurrency", "string"),
+      date: r.must("date", "any"),
+      image: r.must("image", "stringOrNull"),
+      categories: onlyNames(r.must("categories", "array", [])),
+    });
+  }
+
+  /** The profile map every part of the app reads, keys in their fixed order. */
+  toProfileMap(): ProfileMap {
+    return {
+      name: this.name,
+      business: this.business,
+      businessPhone: this.businessPhone,
+      address: this.address,
+      image: this.image,
+      categories: this.categories,
+      phone: this.phone,
+      id: this.id,
+      mainCurrency: this.mainCurrency,
+      secondaryCurrency: this.secondaryCurrency,
+      date: this.date,
+      pin: this.pin,
+    };
+  }
+}
+
+// Only names are ever added; anything else could be neither shown nor chosen.
+function onlyNames(list: readonly unknown[]): readonly string[] {
+  return Object.freeze(list.filter((c): c is string => typeof c === "string"));
+}
+
+export type ProfileMap = {
+  name: string;
+  business: string;
+  businessPhone: string | null;
+  address: string | null;
+  image: string | null;
+  categories: readonly string[];
+  phone: string;
+  id: string;
+  mainCurrency: string;
+  secondaryCurrency: string;
+  date: unknown;
+  pin: string;
+};
+
+export const DEFAULT_MAIN_CURRENCY = "MMK";
+export const DEFAULT_SECONDARY_CURRENCY = "USD";
+
+export type UserDoc = {
+  phone: string;
+  name: string;
+  business: string;
+  businessPhone: string;
+  address: string;
+  image: string;
+  categories: string[];
+  mainCurrency: string;
+  secondaryCurrency: string;
+  pin: string;
+  date: Timestamp;
+};
+
+/**
+ * The "users" document as registration writes it. `pin` must already be in the stored form: a
+ * PIN in clear here would be a fault of the caller, so it is refused.
+ */
+export function newUserFields(v: {
+  phone: string;
+  name?: string;
+  business: string;
+  businessPhone: string;
+  address: string;
+  pin: string;
+  date: Timestamp;
+}): UserDoc {
+  if (!isHashedPin(v.pin)) throw new RangeError('"pin" must be in the stored (hashed) form');
+  return {
+    phone: v.phone,
+    name: v.name ?? "",
+    business: v.business,
+    businessPhone: v.businessPhone,
+    address: v.address,
+    image: "",
+    categories: [],
+    mainCurrency: DEFAULT_MAIN_CURRENCY,
+    secondaryCurrency: DEFAULT_SECONDARY_CURRENCY,
+    pin: v.pin,
+    date: v.date,
+  };
+}
