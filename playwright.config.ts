@@ -19,9 +19,11 @@ export default defineConfig({
     contextOptions: { reducedMotion: "reduce" },
     launchOptions: { executablePath },
     trace: "retain-on-failure",
+    serviceWorkers: "block",
   },
   projects: [
-    { name: "embedded", metadata: { backend: "embedded" } },
-    { name: "firebase", metadata: { backend: "firebase" }, testMatch: /\.both\.spec\.ts$/ },
+    // Every suite runs on the embedded store; suites named *.both run on the firebase backend too.
+    { name: "embedded", testIgnore: /\.firebase\.spec\.ts$/ },
+    { name: "firebase", testMatch: /\.(both|firebase)\.spec\.ts$/ },
   ],
 });

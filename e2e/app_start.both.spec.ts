@@ -1,7 +1,10 @@
 import { bridge, expect, test } from "./fixtures";
 
 test.describe("start-up", () => {
-  test("opens on the loading page under the app's title, whatever the address holds", async ({ page, backend }) => {
+  test("opens on the loading page under the app's title, whatever the address holds", async ({
+    page,
+    backend,
+  }) => {
     await page.goto("/home?x=1");
     await expect(page).toHaveTitle("Tillwick POS");
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
@@ -29,15 +32,5 @@ test.describe("start-up", () => {
     await page.unroute("**/config.json");
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-  });
-});
-
-test.describe("the firebase backend", () => {
-  test("says an answer came from the device's cache while the network is cut", async ({ page, context, backend }) => {
-    test.skip(backend !== "firebase", "firebase only");
-    await page.goto("/");
-    expect(await bridge(page, "query", "users", "phone", "0900")).toEqual({ count: 0, fromCache: false });
-    await context.setOffline(true);
-    expect(await bridge(page, "query", "users", "phone", "0911")).toEqual({ count: 0, fromCache: true });
   });
 });

@@ -4,11 +4,13 @@ export { expect };
 
 /** The served test build of this test's backend (see global_setup.ts). */
 export const test = base.extend<{ backend: "embedded" | "firebase" }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   backend: async ({}, use, testInfo) => {
     await use(testInfo.project.name === "firebase" ? "firebase" : "embedded");
   },
   baseURL: async ({ backend }, use, testInfo) => {
-    const url = backend === "firebase" ? process.env.TILLWICK_FIREBASE_URL : process.env.TILLWICK_EMBEDDED_URL;
+    const url =
+      backend === "firebase" ? process.env.TILLWICK_FIREBASE_URL : process.env.TILLWICK_EMBEDDED_URL;
     testInfo.skip(!url, "Cloud Firestore emulator not installed");
     await use(url);
   },

@@ -35,8 +35,16 @@ describe("deployment settings", () => {
     expect((await loadConfig(fetchFn)).firebase.projectId).toBe("");
   });
 
-  it("read a served config.json", async () => {
+  it("read a served config.json and keep using it while the network is away", async () => {
     const config = await loadConfig(respond('{"firebase":{"projectId":"demo-y"}}', "application/json"));
     expect(config.firebase.projectId).toBe("demo-y");
+    const offline: typeof fetch = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    expect((await loadConfig(offline)).firebase.projectId).toBe("demo-y");
+  });
+
+  it("fail on a served file that is not JSON", async () => {
+    await expect(loadConfig(respond("{oops", "application/json"))).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,3 +1,5 @@
+import { KeyValueStore } from "../platform/key_value_store";
+
 /**
  * Deployment settings. Vite env gives the defaults; an optional same-origin /config.json,
  * read once before start-up, overrides them, so a deployment (or a test) can change settings
@@ -76,14 +78,34 @@ export function usesFirebase(config: AppConfig): boolean {
 
 let current: AppConfig = configFromEnv(import.meta.env as Env);
 
-/** Reads /config.json when the server has one; a missing file keeps the built-in defaults. */
+// The last /config.json read, so a start without network keeps the deployment's backend.
+const lastServed = new KeyValueStore("tillwick.config.");
+
+/**
+ * Reads /config.json when the server has one; a missing file keeps the built-in defaults. Without
+ * network the last copy read is used. A file that is there but is not valid JSON fails start-up.
+ */
 export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
   const base = configFromEnv(import.meta.env as Env);
-  const response = await fetchFn(`${import.meta.env.BASE_URL}config.json`, { cache: "no-store" });
+  let response: Response;
+  try {
+    response = await fetchFn(`${import.meta.env.BASE_URL}config.json`, { cache: "no-store" });
+  } catch {
+    const saved = lastServed.read("json");
+    current = saved === null ? base : mergeConfig(base, JSON.parse(saved));
+    return current;
+  }
   if (response.ok && (response.headers.get("content-type") ?? "").includes("json")) {
-    current = mergeConfig(base, await response.json());
+    const text = await response.text();
+    current = mergeConfig(base, JSON.parse(text));
+    try {
+      lastServed.write("json", text);
+    } catch {
+      // A full storage only costs the offline copy.
+    }
   } else {
     current = base;
+    lastServed.remove("json");
   }
   return current;
 }

@@ -38,7 +38,10 @@ export function authPort(): AuthPort {
 }
 
 /** Tests choose the backend themselves. */
-export function useBackendForTests(next: DataPort | null, nextAuth: AuthPort | null = createEmbeddedAuthPort()): void {
+export function useBackendForTests(
+  next: DataPort | null,
+  nextAuth: AuthPort | null = createEmbeddedAuthPort(),
+): void {
   port = next;
   auth = next ? nextAuth : null;
 }

@@ -168,8 +168,17 @@ export function autoId(): string {
 /**
  * A record written with no owner would be lost to every list, so the port refuses to add a
  * document of an owner-scoped collection, or to update its "owner", unless "owner" is a non-empty text.
+ * Updates name top-level fields only.
  */
 export function checkOwner(collection: CollectionName, data: DocumentData, isUpdate: boolean): void {
+  if (isUpdate) {
+    // The cloud store reads "a.b" as a nested path, the embedded one would not: neither takes it.
+    for (const name of Object.keys(data)) {
+      if (name === "" || name.includes(".")) {
+        throw new DataError("invalid-argument", `Cannot update a field named "${name}"`);
+      }
+    }
+  }
   if (!OWNER_SCOPED.has(collection)) return;
   if (isUpdate && !("owner" in data)) return;
   const owner = data.owner;

@@ -10,7 +10,11 @@ export function freshEmbeddedPort(): DataPort {
 }
 
 /** Holds the answers of `get` and `query` until released, in any order the test chooses. */
-export function withHeldReads(port: DataPort): { port: DataPort; release(index: number): void; pending(): number } {
+export function withHeldReads(port: DataPort): {
+  port: DataPort;
+  release(index: number): void;
+  pending(): number;
+} {
   const gates: Array<() => void> = [];
   const hold = <T>(read: () => Promise<T>): Promise<T> =>
     new Promise<void>((resolve) => gates.push(resolve)).then(read);
@@ -25,7 +29,11 @@ export function withHeldReads(port: DataPort): { port: DataPort; release(index: 
   };
 }
 
-export function setDocs(port: DataPort, collection: CollectionName, docs: Record<string, DocumentData>): Promise<void> {
+export function setDocs(
+  port: DataPort,
+  collection: CollectionName,
+  docs: Record<string, DocumentData>,
+): Promise<void> {
   const batch = port.batch();
   for (const [id, data] of Object.entries(docs)) batch.set(collection, id, data);
   return batch.commit();

@@ -176,8 +176,6 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
     localCache: persistent
       ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
       : memoryLocalCache(),
-    // A record's optional field left undefined is simply not stored, as in the embedded store.
-    ignoreUndefinedProperties: true,
   });
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
 

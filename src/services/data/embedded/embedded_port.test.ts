@@ -1,0 +1,245 @@
+import { Dexie } from "dexie";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  arrayRemove,
+  arrayUnion,
+  autoId,
+  DataError,
+  type DataPort,
+  type DocumentData,
+  type DocumentSnapshot,
+  increment,
+} from "../port";
+import { Timestamp } from "../timestamp";
+import { createEmbeddedPort, toDataError } from "./embedded_port";
+
+// What the backend-independent suite does not reach: value encoding, query matching on any
+// field, and how IndexedDB failures surface.
+let dbName: string;
+let port: DataPort;
+const owner = "o1";
+
+beforeEach(() => {
+  dbName = `embedded-${autoId()}`;
+  port = createEmbeddedPort({ dbName });
+});
+
+afterEach(async () => {
+  await port.close();
+});
+
+async function read(collection: "products" | "users", id: string): Promise<DocumentData | undefined> {
+  return (await port.get(collection, id)).doc.data();
+}
+
+class Money {
+  constructor(readonly amount: number) {}
+}
+
+describe("values", () => {
+  it("round-trips nested values and hands out copies the store does not share", async () => {
+    const input = {
+      owner,
+      n: 1.5,
+      ok: false,
+      none: null,
+      id: "a field named id",
+      lines: [{ qty: 2, at: new Timestamp(-1, 500_000_000) }],
+      day: new Date(86_400_000),
+    };
+    const { id, written } = port.add("products", input);
+    // Changed while the write is still under way: the store keeps what was passed.
+    input.lines[0].qty = 99;
+    await written;
+
+    const first = await read("products", id);
+    expect(first).toStrictEqual({
+      ...input,
+      lines: [{ qty: 2, at: new Timestamp(-1, 500_000_000) }],
+      day: new Timestamp(86_400, 0),
+    });
+    (first as { lines: { qty: number }[] }).lines[0].qty = 42;
+    expect(await read("products", id)).toMatchObject({ lines: [{ qty: 2 }] });
+  });
+
+  it.each([
+    ["an undefined field", { x: undefined }],
+    ["a transform inside a map", { m: { q: increment(1) } }],
+    ["a transform inside an array", { a: [arrayUnion(1)] }],
+    ["an array inside an array", { a: [[1]] }],
+    ["a function", { f: () => 1 }],
+    ["a bigint", { b: 1n }],
+    ["a Map", { m: new Map() }],
+    ["a class instance", { m: new Money(1) }],
+    ["an invalid date", { d: new Date(Number.NaN) }],
+  ])("refuses %s and writes nothing", async (_case, data) => {
+    const { id, written } = port.add("products", { owner, ...data });
+    await expect(written).rejects.toMatchObject({ code: "invalid-argument" });
+    expect((await port.get("products", id)).doc.exists).toBe(false);
+  });
+});
+
+describe("writes", () => {
+  it("replaces the whole document on set, and applies transforms to the new one", async () => {
+    const { id, written } = port.add("products", { owner, a: 1, quantity: 10, tags: ["x"] });
+    await written;
+    await port
+      .batch()
+      .set("products", id, { owner, quantity: increment(2), tags: arrayUnion("y") })
+      .commit();
+    expect(await read("products", id)).toStrictEqual({ owner, quantity: 2, tags: ["y"] });
+  });
+
+  it("counts a field of another kind as 0 or [] for transforms", async () => {
+    const { id, written } = port.add("products", { owner, quantity: "7", tags: "x", more: { a: 1 } });
+    await written;
+    await port.update("products", id, {
+      quantity: increment(1),
+      tags: arrayUnion("a"),
+      more: arrayRemove(1),
+    });
+    expect(await read("products", id)).toMatchObject({ quantity: 1, tags: ["a"], more: [] });
+  });
+
+  it("succeeds on delete of a missing document", async () => {
+    await expect(port.delete("products", port.newId())).resolves.toBeUndefined();
+  });
+
+  it("applies the writes of a batch in order, as they were when added", async () => {
+    const id = port.newId();
+    const data = { owner, quantity: 1 };
+    const batch = port
+      .batch()
+      .set("products", id, data)
+      .update("products", id, { quantity: increment(2) });
+    data.quantity = 100;
+    await batch.commit();
+    expect((await read("products", id))?.quantity).toBe(3);
+  });
+
+  it("refuses a batch with an owner-less write, and a second commit", async () => {
+    const id = port.newId();
+    const batch = port.batch().set("products", id, { owner }).set("products", port.newId(), { name: "x" });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "owner-missing" });
+    expect((await port.get("products", id)).doc.exists).toBe(false);
+
+    const done = port.batch().set("products", id, { owner });
+    await done.commit();
+    await expect(done.commit()).rejects.toBeInstanceOf(DataError);
+    expect(() => done.delete("products", id)).toThrow(DataError);
+  });
+
+  it("rejects ids the cloud store would refuse", async () => {
+    await expect(port.get("products", "a/b")).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(port.batch().set("products", "", { owner }).commit()).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+  });
+});
+
+describe("queries", () => {
+  const at = Timestamp.fromMillis(1_000);
+  const docs: Record<string, DocumentData> = {
+    a: { owner, phone: "09 1", active: true, price: 1, tags: ["x"], meta: { k: 1, j: 2 }, at, gap: null },
+    b: { owner, phone: "091", active: false, price: "1", tags: ["x", "y"], meta: { k: 1 } },
+    c: { owner: "o2", phone: "09 1", active: true, price: 1.5 },
+  };
+
+  beforeEach(async () => {
+    const batch = port.batch();
+    for (const [id, data] of Object.entries(docs)) batch.set("employees", id, data);
+    await batch.commit();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["owner", owner, ["a", "b"]],
+    ["phone", "09 1", ["a", "c"]],
+    ["active", true, ["a", "c"]],
+    ["price", 1, ["a"]],
+    ["price", "1", ["b"]],
+    ["tags", ["x"], ["a"]],
+    ["meta", { j: 2, k: 1 }, ["a"]],
+    ["at", Timestamp.fromMillis(1_000), ["a"]],
+    ["gap", null, ["a"]],
+    ["missing", "x", []],
+  ])("matches %s = %j exactly", async (field, value, expected) => {
+    const result = await port.query("employees", field, value);
+    expect(result.docs.map((d) => d.id)).toEqual(expected);
+    expect(result.fromCache).toBe(false);
+  });
+
+  it("refuses an undefined value, on query and on watch", async () => {
+    await expect(port.query("employees", "owner", undefined)).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    const error = vi.fn();
+    port.watch("employees", "owner", undefined, { next: vi.fn(), error });
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: "invalid-argument" })),
+    );
+    expect(port.openListenerCount()).toBe(0);
+  });
+
+  it("does not re-deliver an owner's list for another owner's writes", async () => {
+    const seen: (readonly DocumentSnapshot[])[] = [];
+    port.watch("employees", "owner", owner, { next: (d) => seen.push(d), error: vi.fn() });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await port.add("employees", { owner: "o2" }).written;
+    await port.update("employees", "c", { price: 2 });
+    await port.update("employees", "a", { price: 3 });
+    await vi.waitFor(() => expect(seen.at(-1)?.[0].data()?.price).toBe(3));
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe("failures", () => {
+  it("rejects every call on a database of that name made by something else", async () => {
+    // A newer database under our name with none of our tables (left by another program).
+    const name = `foreign-${autoId()}`;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 50);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const broken = createEmbeddedPort({ dbName: name });
+
+    await expect(broken.add("users", { phone: "1" }).written).rejects.toBeInstanceOf(DataError);
+    await expect(broken.get("users", "x")).rejects.toBeInstanceOf(DataError);
+    const error = vi.fn();
+    const next = vi.fn();
+    broken.watch("users", "phone", "1", { next, error });
+    await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+    expect(error.mock.calls[0][0]).toBeInstanceOf(DataError);
+    expect(next).not.toHaveBeenCalled();
+    expect(broken.openListenerCount()).toBe(0);
+    await broken.close();
+  });
+
+  it("rejects a write after close as unavailable, and lets issued writes finish first", async () => {
+    const { id, written } = port.add("users", { phone: "1" });
+    await port.close();
+    await expect(written).resolves.toBeUndefined();
+    await expect(port.add("users", { phone: "2" }).written).rejects.toMatchObject({ code: "unavailable" });
+
+    port = createEmbeddedPort({ dbName });
+    expect((await read("users", id))?.phone).toBe("1");
+  });
+
+  it.each([
+    [
+      "an aborted transaction that hides a full disk",
+      Object.assign(new Dexie.AbortError("aborted"), {
+        inner: new DOMException("full", "QuotaExceededError"),
+      }),
+      "unavailable",
+    ],
+    ["a full disk", new DOMException("full", "QuotaExceededError"), "unavailable"],
+    ["a value IndexedDB cannot clone", new DOMException("clone", "DataCloneError"), "invalid-argument"],
+    ["anything else", new TypeError("boom"), "unknown"],
+  ])("maps %s", (_case, error, code) => {
+    expect(toDataError(error)).toMatchObject({ code, cause: error, message: error.message });
+  });
+});

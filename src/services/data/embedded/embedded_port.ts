@@ -1,0 +1,354 @@
+import { Dexie, liveQuery, type Subscription, type Table } from "dexie";
+import {
+  autoId,
+  type CollectionName,
+  checkOwner,
+  DataError,
+  type DataErrorCode,
+  type DataPort,
+  type DocumentData,
+  type DocumentResult,
+  type DocumentSnapshot,
+  type QueryResult,
+  type Unsubscribe,
+  type WatchHandlers,
+  type WriteBatch,
+} from "../port";
+import {
+  applyFields,
+  decodeDocument,
+  encodeFields,
+  encodeValue,
+  type Stored,
+  type StoredField,
+  type StoredMap,
+  storedEqual,
+} from "./codec";
+
+/** One stored document. The fields sit under `data` so that a field called "id" cannot clash with the key. */
+interface Row {
+  readonly id: string;
+  readonly data: StoredMap;
+}
+
+type Write =
+  | {
+      readonly kind: "set" | "update";
+      readonly collection: CollectionName;
+      readonly id: string;
+      readonly fields: ReadonlyMap<string, StoredField>;
+    }
+  | { readonly kind: "delete"; readonly collection: CollectionName; readonly id: string };
+
+/** Indexed fields of each collection: the owner-filtered lists and the phone lookups. Equality on any other field scans. */
+const INDEXED: Record<CollectionName, readonly string[]> = {
+  users: ["phone"],
+  employees: ["owner", "phone"],
+  products: ["owner"],
+  clients: ["owner"],
+  suppliers: ["owner"],
+  sales: ["owner"],
+  purchases: ["owner"],
+};
+
+const SCHEMA = Object.fromEntries(
+  Object.entries(INDEXED).map(([name, fields]) => [
+    name,
+    ["id", ...fields.map((f) => `data.${f}`)].join(", "),
+  ]),
+);
+
+const COLLECTIONS = new Set(Object.keys(SCHEMA));
+
+const UNAVAILABLE = new Set([
+  "QuotaExceededError",
+  "AbortError",
+  "DatabaseClosedError",
+  "OpenFailedError",
+  "MissingAPIError",
+  "VersionError",
+  "InvalidStateError",
+  "TimeoutError",
+  "UnknownError",
+]);
+const INVALID = new Set(["DataCloneError", "DataError", "InvalidAccessError"]);
+
+function errorName(e: unknown): string {
+  return typeof e === "object" && e !== null && typeof (e as { name?: unknown }).name === "string"
+    ? (e as { name: string }).name
+    : "";
+}
+
+/** Maps a Dexie or IndexedDB failure to the port's error, keeping the original as `cause`. */
+export function toDataError(e: unknown): DataError {
+  // Dexie wraps the browser's error (an aborted transaction hides a QuotaExceededError, say), and
+  // even ours: it takes any error named "DataError" for IndexedDB's and rewraps it.
+  const inner = typeof e === "object" && e !== null ? (e as { inner?: unknown }).inner : undefined;
+  if (e instanceof DataError) return e;
+  if (inner instanceof DataError) return inner;
+  const names = [errorName(inner), errorName(e)];
+  let code: DataErrorCode = "unknown";
+  if (names.some((n) => UNAVAILABLE.has(n))) code = "unavailable";
+  else if (names.some((n) => INVALID.has(n))) code = "invalid-argument";
+  // Not `instanceof Error`: a DOMException need not be one.
+  const own = typeof e === "object" && e !== null ? (e as { message?: unknown }).message : undefined;
+  const message = typeof own === "string" ? own : String(e);
+  return new DataError(code, message || names.find(Boolean) || "IndexedDB failure", { cause: e });
+}
+
+function checkTarget(collection: CollectionName, id?: string): void {
+  if (!COLLECTIONS.has(collection))
+    throw new DataError("invalid-argument", `Unknown collection "${collection}"`);
+  if (id !== undefined && (typeof id !== "string" || id === "" || id.includes("/"))) {
+    throw new DataError("invalid-argument", `Invalid document id "${String(id)}"`);
+  }
+}
+
+function prepareSet(collection: CollectionName, id: string, data: DocumentData): Write {
+  checkTarget(collection, id);
+  checkOwner(collection, data, false);
+  return { kind: "set", collection, id, fields: encodeFields(data) };
+}
+
+function prepareUpdate(collection: CollectionName, id: string, fields: DocumentData): Write {
+  checkTarget(collection, id);
+  checkOwner(collection, fields, true);
+  return { kind: "update", collection, id, fields: encodeFields(fields) };
+}
+
+function prepareDelete(collection: CollectionName, id: string): Write {
+  checkTarget(collection, id);
+  return { kind: "delete", collection, id };
+}
+
+const EMPTY: StoredMap = Object.freeze({});
+
+class EmbeddedSnapshot implements DocumentSnapshot {
+  constructor(
+    readonly id: string,
+    private readonly stored: StoredMap | undefined,
+  ) {}
+
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+
+  /** A fresh copy at every call: nothing handed out shares memory with the store or its cache. */
+  data(): DocumentData | undefined {
+    return this.stored === undefined ? undefined : decodeDocument(this.stored);
+  }
+}
+
+function snapshots(rows: readonly Row[]): readonly DocumentSnapshot[] {
+  return rows.map((r) => new EmbeddedSnapshot(r.id, r.data));
+}
+
+/** Rethrows a consumer's exception outside our promise chains, so it surfaces without ending the binding. */
+function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
+}
+
+class EmbeddedPort implements DataPort {
+  readonly kind = "embedded";
+  private readonly db: Dexie;
+  private readonly watches = new Set<Subscription>();
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(dbName: string) {
+    // Results are decoded into fresh objects anyway, so the query cache needs no copies of its own.
+    this.db = new Dexie(dbName, { cache: "immutable" });
+    this.db.version(1).stores(SCHEMA);
+  }
+
+  private table(collection: CollectionName): Table<Row, string> {
+    return this.db.table<Row, string>(collection);
+  }
+
+  newId(): string {
+    return autoId();
+  }
+
+  /** Every write goes through here: one read-write transaction over the touched tables, all or nothing. */
+  private run(prepare: () => readonly Write[]): Promise<void> {
+    const done = (async () => {
+      const writes = prepare();
+      if (writes.length === 0) return;
+      const tables = [...new Set(writes.map((w) => w.collection))];
+      try {
+        await this.db.transaction("rw", tables, async () => {
+          for (const w of writes) await this.apply(w);
+        });
+      } catch (e) {
+        throw toDataError(e);
+      }
+    })();
+    this.pending.add(done);
+    const forget = () => this.pending.delete(done);
+    done.then(forget, forget);
+    return done;
+  }
+
+  private async apply(w: Write): Promise<void> {
+    const table = this.table(w.collection);
+    if (w.kind === "delete") {
+      await table.delete(w.id);
+      return;
+    }
+    let base = EMPTY;
+    if (w.kind === "update") {
+      const row = await table.get(w.id);
+      if (row === undefined)
+        throw new DataError("not-found", `No "${w.collection}" document "${w.id}" to update`);
+      base = row.data;
+    }
+    await table.put({ id: w.id, data: applyFields(base, w.fields) });
+  }
+
+  add(
+    collection: CollectionName,
+    data: DocumentData,
+  ): { readonly id: string; readonly written: Promise<void> } {
+    const id = autoId();
+    return { id, written: this.run(() => [prepareSet(collection, id, data)]) };
+  }
+
+  update(collection: CollectionName, id: string, fields: DocumentData): Promise<void> {
+    return this.run(() => [prepareUpdate(collection, id, fields)]);
+  }
+
+  delete(collection: CollectionName, id: string): Promise<void> {
+    return this.run(() => [prepareDelete(collection, id)]);
+  }
+
+  async get(collection: CollectionName, id: string): Promise<DocumentResult> {
+    checkTarget(collection, id);
+    let row: Row | undefined;
+    try {
+      row = await this.table(collection).get(id);
+    } catch (e) {
+      throw toDataError(e);
+    }
+    return { doc: new EmbeddedSnapshot(id, row?.data), fromCache: false };
+  }
+
+  private matcher(collection: CollectionName, field: string, value: unknown): () => Promise<Row[]> {
+    checkTarget(collection);
+    if (typeof field !== "string" || field === "")
+      throw new DataError("invalid-argument", "Empty field name");
+    if (value === undefined)
+      throw new DataError("invalid-argument", `Query on "${field}" with an undefined value`);
+    const wanted = encodeValue(value, field);
+    const table = this.table(collection);
+    // Index keys compare strings and numbers exactly as equality does; other kinds are not index keys.
+    if (INDEXED[collection].includes(field) && (typeof wanted === "string" || typeof wanted === "number")) {
+      return () => table.where(`data.${field}`).equals(wanted).toArray();
+    }
+    return () =>
+      table
+        .filter((r) => Object.hasOwn(r.data, field) && storedEqual(r.data[field] as Stored, wanted))
+        .toArray();
+  }
+
+  async query(collection: CollectionName, field: string, value: unknown): Promise<QueryResult> {
+    const read = this.matcher(collection, field, value);
+    try {
+      return { docs: snapshots(await read()), fromCache: false };
+    } catch (e) {
+      throw toDataError(e);
+    }
+  }
+
+  watch(collection: CollectionName, field: string, value: unknown, handlers: WatchHandlers): Unsubscribe {
+    let closed = false;
+    let subscription: Subscription | undefined;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      if (subscription) {
+        subscription.unsubscribe();
+        this.watches.delete(subscription);
+      }
+    };
+    let read: () => Promise<Row[]>;
+    try {
+      read = this.matcher(collection, field, value);
+    } catch (e) {
+      queueMicrotask(() => {
+        if (closed) return;
+        closed = true;
+        callSafely(() => handlers.error(toDataError(e)));
+      });
+      return close;
+    }
+    subscription = liveQuery(read).subscribe({
+      next: (rows) => {
+        if (!closed) callSafely(() => handlers.next(snapshots(rows)));
+      },
+      error: (e) => {
+        if (closed) return;
+        close();
+        callSafely(() => handlers.error(toDataError(e)));
+      },
+    });
+    // An error delivered during subscribe has already closed the binding.
+    if (!closed) this.watches.add(subscription);
+    else subscription.unsubscribe();
+    return close;
+  }
+
+  batch(): WriteBatch {
+    const writes: Write[] = [];
+    let refused: unknown = null;
+    let committed = false;
+    const port = this;
+    const usedUp = () => new DataError("invalid-argument", "This batch has already been committed");
+    // Each write is encoded when added (later changes to the caller's objects do not leak in); a
+    // refused one is reported by `commit`, which then writes nothing.
+    const add = (prepare: () => Write) => {
+      if (committed) throw usedUp();
+      try {
+        writes.push(prepare());
+      } catch (e) {
+        refused ??= e;
+      }
+      return batch;
+    };
+    const batch: WriteBatch = {
+      set: (collection, id, data) => add(() => prepareSet(collection, id, data)),
+      update: (collection, id, fields) => add(() => prepareUpdate(collection, id, fields)),
+      delete: (collection, id) => add(() => prepareDelete(collection, id)),
+      commit() {
+        if (committed) return Promise.reject(usedUp());
+        committed = true;
+        return port.run(() => {
+          if (refused !== null) throw refused;
+          return writes;
+        });
+      },
+    };
+    return batch;
+  }
+
+  openListenerCount(): number {
+    return this.watches.size;
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.watches) s.unsubscribe();
+    this.watches.clear();
+    // Writes already issued finish first; closing under them would abort them.
+    await Promise.allSettled([...this.pending]);
+    this.db.close();
+  }
+}
+
+/** The device store: one IndexedDB database (through Dexie), one table per collection. */
+export function createEmbeddedPort(options?: { dbName?: string }): DataPort {
+  return new EmbeddedPort(options?.dbName ?? "tillwick") satisfies DataPort;
+}
