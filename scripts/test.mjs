@@ -16,10 +16,17 @@ function run(command, args, env = {}) {
 
 let failed = false;
 failed =
-  run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/vitest.json"]) !==
-    0 || failed;
+  run("npx", [
+    "vitest",
+    "run",
+    "--reporter=default",
+    "--reporter=json",
+    "--outputFile.json=reports/vitest.json",
+  ]) !== 0 || failed;
 
-const which = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" });
+const which = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+  encoding: "utf8",
+});
 if (process.env.CHROMIUM_PATH || which.stdout.trim()) {
   failed = run("npx", ["playwright", "test"]) !== 0 || failed;
 } else if (ci) {
@@ -29,6 +36,8 @@ if (process.env.CHROMIUM_PATH || which.stdout.trim()) {
   console.log("skipped group: browser tests (no Chromium; install it with apt-get install chromium)");
 }
 
-const skipped = existsSync("reports/skipped-groups.txt") ? readFileSync("reports/skipped-groups.txt", "utf8").trim() : "";
+const skipped = existsSync("reports/skipped-groups.txt")
+  ? readFileSync("reports/skipped-groups.txt", "utf8").trim()
+  : "";
 if (skipped) console.log(`Skipped groups:\n${skipped}`);
 process.exit(failed ? 1 : 0);

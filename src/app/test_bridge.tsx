@@ -4,7 +4,7 @@ import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { seedShop, type SeedOptions } from "../services/seed";
+import { type SeedOptions, seedShop } from "../services/seed";
 import { Preferences } from "../utils/preferences";
 
 /**
@@ -38,4 +38,3 @@ export function installTestBridge(navigator: Navigator): void {
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;
 }
-

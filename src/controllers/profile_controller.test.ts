@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { freshEmbeddedPort, setDocs, withHeldReads } from "../services/data/test_helpers";
 import type { DataPort } from "../services/data/port";
+import { freshEmbeddedPort, setDocs, withHeldReads } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
 import { ProfileController } from "./profile_controller";
 
@@ -40,8 +40,18 @@ describe("ProfileController reloads", () => {
     expect(controller.profile.business).toBe("First");
     expect(controller.profile.id).toBe("a1");
     expect(Object.keys(controller.profile)).toEqual([
-      "name", "business", "businessPhone", "address", "image", "categories",
-      "phone", "id", "mainCurrency", "secondaryCurrency", "date", "pin",
+      "name",
+      "business",
+      "businessPhone",
+      "address",
+      "image",
+      "categories",
+      "phone",
+      "id",
+      "mainCurrency",
+      "secondaryCurrency",
+      "date",
+      "pin",
     ]);
   });
 

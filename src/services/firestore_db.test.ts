@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveList } from "../controllers/live_list";
 import { ProfileController } from "../controllers/profile_controller";
-import { registry } from "../platform/registry";
 import type { Sale } from "../models/sale";
+import { registry } from "../platform/registry";
 import type { DataPort, WatchHandlers } from "./data/port";
 import { DataError } from "./data/port";
 import { freshEmbeddedPort, setDocs } from "./data/test_helpers";
@@ -27,7 +27,15 @@ function sale(comment: string | undefined, owner = OWNER) {
 }
 
 function purchase(owner = OWNER) {
-  return { supplier: "", products: [], owner, price: 5, payment: 5, comment: "", date: Timestamp.fromMillis(0) };
+  return {
+    supplier: "",
+    products: [],
+    owner,
+    price: 5,
+    payment: 5,
+    comment: "",
+    date: Timestamp.fromMillis(0),
+  };
 }
 
 function profileFor(ownerId: string | null): ProfileController {
@@ -58,7 +66,12 @@ describe("FirestoreDb live lists", () => {
 
   it("leave out a document that cannot be read, report it once, and keep the rest live", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    await setDocs(port, "sales", { s1: sale("ok"), s2: sale(undefined), s3: sale("fine"), x9: sale("x", "other") });
+    await setDocs(port, "sales", {
+      s1: sale("ok"),
+      s2: sale(undefined),
+      s3: sale("fine"),
+      x9: sale("x", "other"),
+    });
     const list = new LiveList<Sale>();
     list.bind(new FirestoreDb(profileFor(OWNER), port).getSales());
     await vi.waitFor(() => expect(list.items.map((s) => s.id)).toEqual(["s1", "s3"]));
@@ -69,7 +82,12 @@ describe("FirestoreDb live lists", () => {
   });
 
   it("give purchases newest id first", async () => {
-    await setDocs(port, "purchases", { p1: purchase(), p2: purchase(), p3: purchase(), p0: purchase("other") });
+    await setDocs(port, "purchases", {
+      p1: purchase(),
+      p2: purchase(),
+      p3: purchase(),
+      p0: purchase("other"),
+    });
     const list = new LiveList<{ id: string }>();
     list.bind(new FirestoreDb(profileFor(OWNER), port).getPurchases());
     await vi.waitFor(() => expect(list.items.map((p) => p.id)).toEqual(["p3", "p2", "p1"]));

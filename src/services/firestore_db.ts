@@ -1,18 +1,12 @@
 import type { ProfileController } from "../controllers/profile_controller";
-import type { Client } from "../models/client";
-import type { Product } from "../models/product";
-import type { Sale } from "../models/sale";
-import type { Employee } from "../screens/employee/model";
-import type { Purchase } from "../screens/purchase/model";
-import type { Supplier } from "../screens/supplier/model";
+import { Client } from "../models/client";
+import { Product } from "../models/product";
+import { Sale } from "../models/sale";
+import { Employee } from "../screens/employee/model";
+import { Purchase } from "../screens/purchase/model";
+import { Supplier } from "../screens/supplier/model";
 import { dataPort } from "./data";
 import type { CollectionName, DataError, DataPort, DocumentSnapshot, Unsubscribe } from "./data/port";
-import { Client as ClientRecord } from "../models/client";
-import { Product as ProductRecord } from "../models/product";
-import { Sale as SaleRecord } from "../models/sale";
-import { Employee as EmployeeRecord } from "../screens/employee/model";
-import { Purchase as PurchaseRecord } from "../screens/purchase/model";
-import { Supplier as SupplierRecord } from "../screens/supplier/model";
 import type { Stream } from "./stream";
 
 /** Back-off of a failed live query before it is bound again. */
@@ -34,28 +28,28 @@ export class FirestoreDb {
   ) {}
 
   getProducts(): Stream<readonly Product[]> {
-    return this.live("products", ProductRecord.fromSnapshot, false);
+    return this.live("products", Product.fromSnapshot, false);
   }
 
   getClients(): Stream<readonly Client[]> {
-    return this.live("clients", ClientRecord.fromSnapshot, false);
+    return this.live("clients", Client.fromSnapshot, false);
   }
 
   getEmployees(): Stream<readonly Employee[]> {
-    return this.live("employees", EmployeeRecord.fromSnapshot, false);
+    return this.live("employees", Employee.fromSnapshot, false);
   }
 
   /** Newest-id first: the reverse of the query's ascending-id order. */
   getPurchases(): Stream<readonly Purchase[]> {
-    return this.live("purchases", PurchaseRecord.fromSnapshot, true);
+    return this.live("purchases", Purchase.fromSnapshot, true);
   }
 
   getSuppliers(): Stream<readonly Supplier[]> {
-    return this.live("suppliers", SupplierRecord.fromSnapshot, false);
+    return this.live("suppliers", Supplier.fromSnapshot, false);
   }
 
   getSales(): Stream<readonly Sale[]> {
-    return this.live("sales", SaleRecord.fromSnapshot, false);
+    return this.live("sales", Sale.fromSnapshot, false);
   }
 
   private live<T>(

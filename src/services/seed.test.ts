@@ -14,7 +14,13 @@ afterEach(() => port.close());
 describe("seedShop", () => {
   it("creates an owner who can sign in and records of that owner that every reader accepts", async () => {
     port = freshEmbeddedPort();
-    const { ownerId } = await seedShop(port, { phone: "0911", pin: "2468", products: 12, customers: 4, sales: 30 });
+    const { ownerId } = await seedShop(port, {
+      phone: "0911",
+      pin: "2468",
+      products: 12,
+      customers: 4,
+      sales: 30,
+    });
     const { docs: users } = await port.query("users", "phone", "0911");
     const owner = ProfileModel.fromSnapshot(users[0] as never);
     expect(owner.id).toBe(ownerId);

@@ -3,7 +3,7 @@ import { productFields } from "../models/product";
 import { newUserFields } from "../models/profile_model";
 import { lineMap, saleFields } from "../models/sale";
 import { hashPin } from "../utils/pin";
-import type { DataPort, DocumentData, CollectionName } from "./data/port";
+import type { CollectionName, DataPort, DocumentData } from "./data/port";
 import { Timestamp } from "./data/timestamp";
 
 export interface SeedOptions {

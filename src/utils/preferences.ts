@@ -14,7 +14,13 @@ export interface StaffRecord {
  * an absent record means the owner's device with every right, so a corrupted one must never read
  * as that. Its empty role gets the least rights, and the first-screen choice signs it out.
  */
-export const UNREADABLE_STAFF: StaffRecord = Object.freeze({ id: "", name: "", phone: "", owner: "", role: "" });
+export const UNREADABLE_STAFF: StaffRecord = Object.freeze({
+  id: "",
+  name: "",
+  phone: "",
+  owner: "",
+  role: "",
+});
 
 const STAFF_MEMBERS = ["id", "name", "phone", "owner", "role"] as const;
 
@@ -115,7 +121,8 @@ export const Preferences = {
   getExchangeRateDate: (): string => (loaded ? (store.read("rateDate") ?? "") : ""),
 
   /** The rate in use: main-currency units for one unit of the secondary currency. */
-  getExchangeRateResult: (): number => Preferences.getExchangeRate() + Preferences.getExchangeRateAdjustment(),
+  getExchangeRateResult: (): number =>
+    Preferences.getExchangeRate() + Preferences.getExchangeRateAdjustment(),
 
   /** Test hook: forget the loaded state, as a fresh start of the app would. */
   resetForTests(): void {
