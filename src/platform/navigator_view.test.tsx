@@ -1,0 +1,187 @@
+import { Button, DialogTitle } from "@mui/material";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { StrictMode, useEffect, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingPage } from "./loading_page";
+import { Navigator, type RouteSpec } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { usePopGuard } from "./use_navigator";
+
+let mounts = 0;
+
+function NoteScreen() {
+  const [note, setNote] = useState("");
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <input aria-label="Note" value={note} onChange={(event) => setNote(event.target.value)} />;
+}
+
+function SavingScreen({ title }: { title: string }) {
+  const [busy, setBusy] = useState(false);
+  usePopGuard(busy);
+  return (
+    <>
+      <h1>{title}</h1>
+      <Button onClick={() => setBusy(true)}>Save</Button>
+    </>
+  );
+}
+
+function resolve(name: string): RouteSpec {
+  switch (name) {
+    case "/note":
+      return { name, kind: "standard", render: () => <NoteScreen /> };
+    case "/other":
+      return { name, kind: "standard", render: () => <h1>Other</h1> };
+    case "/cart":
+      return { name, kind: "sliding", render: () => <SavingScreen title="Cart" /> };
+    default:
+      return { name, kind: "standard", render: () => <LoadingPage /> };
+  }
+}
+
+describe("NavigatorView", () => {
+  let nav: Navigator;
+  beforeEach(() => {
+    mounts = 0;
+    nav = new Navigator({ resolve, history: null });
+    nav.start();
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const pageOf = (element: Element) => element.closest("[data-kind]") as HTMLElement;
+
+  it("shows the resolver's loading page for / and for an unknown route", () => {
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    act(() => void nav.pushNamed("/nowhere"));
+    expect(screen.getAllByRole("progressbar", { hidden: true })).toHaveLength(2);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+  });
+
+  it("keeps a covered page mounted with its state, out of reach, and gives its focus back", async () => {
+    act(() => void nav.pushNamed("/note"));
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "Note" });
+    await userEvent.type(input, "two coffees");
+    const mountsBefore = mounts;
+
+    await act(async () => void nav.pushNamed("/other"));
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(pageOf(input).hasAttribute("inert")).toBe(true);
+    expect(pageOf(input).getAttribute("aria-hidden")).toBe("true");
+    expect(pageOf(input).style.visibility).toBe("");
+    // The focus left with the page: it is on the new one.
+    expect(pageOf(document.activeElement as Element)).not.toBe(pageOf(input));
+    await act(async () => void nav.pushNamed("/other"));
+    // Deeper pages are not painted at all; the one right under the top stays for the swipe.
+    expect(pageOf(input).style.visibility).toBe("hidden");
+
+    await act(async () => nav.pop());
+    await act(async () => nav.pop());
+    const back = screen.getByRole<HTMLInputElement>("textbox", { name: "Note" });
+    expect(back).toBe(input);
+    expect(back.value).toBe("two coffees");
+    expect(mounts).toBe(mountsBefore);
+    expect(pageOf(back).hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(back);
+  });
+
+  it("puts dialogs and sheets on the stack over a page that stays; pop closes the topmost", async () => {
+    act(() => void nav.pushNamed("/other"));
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = nav.showDialog<boolean>((close) => (
+        <>
+          <DialogTitle>Discard the cart?</DialogTitle>
+          <Button onClick={() => close(true)}>Discard</Button>
+        </>
+      ));
+    });
+    expect(screen.getByRole("dialog", { name: "Discard the cart?" })).toBeTruthy();
+    act(() => void nav.showBottomSheet(() => <p>Cash or card</p>, { label: "Payment" }));
+    expect(screen.getByRole("dialog", { name: "Payment" })).toBeTruthy();
+    expect(screen.getByText("Other", { selector: "h1" }).isConnected).toBe(true);
+
+    act(() => nav.pop());
+    expect(screen.queryByRole("dialog", { name: "Payment" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Discard" }));
+    expect(await answer).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(nav.currentName).toBe("/other");
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it("closes a dialog on Escape as a back navigation, refused while its content is busy", async () => {
+    act(() => void nav.showDialog(() => <SavingScreen title="Refund" />));
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(nav.maybePop()).toBe(false);
+    act(() => nav.pop());
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() => void nav.showDialog(() => <SavingScreen title="Refund" />));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it("guards a page for as long as its screen is busy, under StrictMode too", async () => {
+    act(() => void nav.pushNamed("/cart"));
+    act(() => expect(nav.maybePop()).toBe(true));
+    act(() => void nav.pushNamed("/cart"));
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.currentName).toBe("/cart");
+  });
+
+  describe("swipe from the left edge", () => {
+    // Event times come from Date: frozen, so no drag here is taken for a fling.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+      act(() => void nav.pushNamed("/cart"));
+    });
+    const page = () => pageOf(screen.getByRole("heading", { name: "Cart" }));
+    function drag(fromX: number, toX: number) {
+      const target = page();
+      fireEvent.pointerDown(target, {
+        pointerId: 1,
+        isPrimary: true,
+        button: 0,
+        clientX: fromX,
+        clientY: 300,
+      });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: (fromX + toX) / 2, clientY: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: toX, clientY: 300 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: toX, clientY: 300 });
+      act(() => vi.advanceTimersByTime(300));
+    }
+
+    it.each([
+      ["springs back from a short drag", 5, 200, 2],
+      ["ignores a drag that starts away from the edge", 100, 900, 2],
+      ["pops past a third of the width", 5, 400, 1],
+    ])("%s", (_, fromX, toX, left) => {
+      drag(fromX, toX);
+      expect(nav.entries).toHaveLength(left);
+      if (left === 2) expect(page().style.transform).toBe("");
+    });
+
+    it("does not swipe a busy page away", async () => {
+      vi.useRealTimers();
+      await userEvent.click(screen.getByRole("button", { name: "Save" }));
+      vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+      drag(5, 900);
+      expect(nav.entries).toHaveLength(2);
+    });
+  });
+});

@@ -1,0 +1,296 @@
+import { Dialog, Drawer } from "@mui/material";
+import { keyframes, styled } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import {
+  memo,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
+import type { NavEntry, Navigator } from "./navigator";
+import { NavigatorContext, RouteEntryContext } from "./use_navigator";
+
+/** A swipe starts only this close to the left edge, so it does not take over horizontal gestures elsewhere. */
+const EDGE_PX = 24;
+/** Movement before a press counts as a drag; a shorter one stays a tap. */
+const SLOP_PX = 8;
+/** Release speed (px/ms) that pops however short the drag was. */
+const FLING_PX_PER_MS = 0.5;
+const SETTLE_MS = 200;
+
+const slideIn = keyframes`
+  from { transform: translateX(100%); }
+  to { transform: translateX(0); }
+`;
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+const PageRoot = styled("div")(({ theme }) => ({
+  position: "absolute",
+  inset: 0,
+  overflowX: "hidden",
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  backgroundColor: theme.palette.background.default,
+  outline: "none",
+  '&[data-kind="sliding"]': {
+    touchAction: "pan-y",
+    boxShadow: theme.shadows[8],
+  },
+  '&[data-enter="sliding"]': { animation: `${slideIn} 250ms cubic-bezier(0.2, 0, 0, 1)` },
+  '&[data-enter="standard"]': { animation: `${fadeIn} 150ms ease-out` },
+  "@media (prefers-reduced-motion: reduce)": { animation: "none !important" },
+}));
+
+const StackRoot = styled("div")({ position: "fixed", inset: 0, overflow: "hidden" });
+
+type Layer = "top" | "under" | "hidden";
+
+function isPage(entry: NavEntry): boolean {
+  return entry.kind === "standard" || entry.kind === "sliding";
+}
+
+/**
+ * Renders every live entry of the stack. Pages stay mounted while covered (state and scroll kept) but are
+ * inert and hidden from assistive tech; the one right under the top page stays painted so a swipe shows it.
+ * A dialog or sheet covered by a later page stays mounted but closed.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const entries = navigator.entries;
+  let top = -1;
+  let under = -1;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (entry && isPage(entry)) {
+      under = top;
+      top = i;
+    }
+  }
+  return (
+    <NavigatorContext value={navigator}>
+      <StackRoot>
+        {entries.map((entry, i) =>
+          isPage(entry) ? (
+            <PageHost
+              key={entry.id}
+              entry={entry}
+              navigator={navigator}
+              layer={i === top ? "top" : i === under ? "under" : "hidden"}
+              swipeable={entry.kind === "sliding" && i === top && i === entries.length - 1 && i > 0}
+            />
+          ) : (
+            <OverlayHost key={entry.id} entry={entry} navigator={navigator} open={i > top} />
+          ),
+        )}
+      </StackRoot>
+    </NavigatorContext>
+  );
+});
+
+interface PageHostProps {
+  entry: NavEntry;
+  navigator: Navigator;
+  layer: Layer;
+  swipeable: boolean;
+}
+
+const PageHost = memo(function PageHost({ entry, navigator, layer, swipeable }: PageHostProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // The screen is built once; from then on it renders from its own state.
+  const content = useMemo(() => entry.render(), [entry]);
+  const swipe = useEdgeSwipe(ref, swipeable, entry, navigator);
+  const covered = layer !== "top";
+
+  useLayoutEffect(() => {
+    const page = ref.current;
+    if (covered || !page) return;
+    // On top: the focus goes back to where it was, else to the page itself so reading starts here. Done
+    // after the commit: moving it inside would blur a field of the page just covered in mid-commit.
+    queueMicrotask(() => {
+      if (page.hasAttribute("inert") || page.contains(document.activeElement)) return;
+      const previous = lastFocused.current;
+      if (previous?.isConnected && page.contains(previous)) previous.focus({ preventScroll: true });
+      else page.focus({ preventScroll: true });
+    });
+  }, [covered]);
+
+  return (
+    <PageRoot
+      ref={ref}
+      tabIndex={-1}
+      data-kind={entry.kind}
+      data-enter={entry.animated ? entry.kind : undefined}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      style={layer === "hidden" ? { visibility: "hidden" } : undefined}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
+      {...swipe}
+    >
+      <RouteEntryContext value={entry}>{content}</RouteEntryContext>
+    </PageRoot>
+  );
+});
+
+const OverlayHost = memo(function OverlayHost({
+  entry,
+  navigator,
+  open,
+}: {
+  entry: NavEntry;
+  navigator: Navigator;
+  open: boolean;
+}) {
+  const content = useMemo(() => entry.render(), [entry]);
+  const onClose = () => navigator.maybePopEntry(entry);
+  const body = <RouteEntryContext value={entry}>{content}</RouteEntryContext>;
+  if (entry.kind === "dialog") {
+    return (
+      <Dialog open={open} keepMounted onClose={onClose} slotProps={{ paper: { "aria-label": entry.label } }}>
+        {body}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      ModalProps={{ keepMounted: true }}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": entry.label,
+          sx: { maxHeight: "90vh", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
+    >
+      {body}
+    </Drawer>
+  );
+});
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+  samples: { x: number; t: number }[];
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * Closing a sliding page by dragging it to the right from the left edge, with pointer events (touch, pen
+ * and mouse alike). The page follows the pointer; past a third of its width or on a fling it leaves and
+ * the entry pops through `maybePop`, otherwise it springs back.
+ */
+function useEdgeSwipe(
+  ref: RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  entry: NavEntry,
+  navigator: Navigator,
+) {
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+
+  const settle = (page: HTMLDivElement, leave: boolean) => {
+    const ms = reducedMotion() ? 0 : SETTLE_MS;
+    page.style.transition = ms ? `transform ${ms}ms ease-out` : "none";
+    page.style.transform = leave ? "translateX(100%)" : "translateX(0)";
+    setTimeout(() => {
+      if (leave && navigator.maybePopEntry(entry)) return;
+      if (leave) {
+        // Refused after all (the screen turned busy meanwhile): come back.
+        settle(page, false);
+        return;
+      }
+      page.style.transition = "";
+      page.style.transform = "";
+      page.style.userSelect = "";
+    }, ms);
+  };
+
+  const end = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const page = ref.current;
+    if (!current.dragging || !page) return;
+    swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
+    const dx = event.clientX - current.startX;
+    const first = current.samples[0];
+    const last = current.samples[current.samples.length - 1];
+    const velocity = first && last && last.t > first.t ? (last.x - first.x) / (last.t - first.t) : 0;
+    const width = page.clientWidth || window.innerWidth;
+    const leave =
+      !cancelled && !entry.isBusy() && (dx > width / 3 || (velocity > FLING_PX_PER_MS && dx > SLOP_PX));
+    settle(page, leave);
+  };
+
+  if (!enabled) return {};
+  return {
+    onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+      if (drag.current || !event.isPrimary || event.button !== 0) return;
+      const page = ref.current;
+      if (!page || event.clientX - page.getBoundingClientRect().left > EDGE_PX || entry.isBusy()) return;
+      drag.current = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        dragging: false,
+        samples: [{ x: event.clientX, t: event.timeStamp }],
+      };
+    },
+    onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
+      const current = drag.current;
+      const page = ref.current;
+      if (!current || current.pointerId !== event.pointerId || !page) return;
+      const dx = event.clientX - current.startX;
+      const dy = event.clientY - current.startY;
+      if (!current.dragging) {
+        if (Math.abs(dy) > SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
+          drag.current = null;
+          return;
+        }
+        if (dx <= SLOP_PX) return;
+        current.dragging = true;
+        // Captured only now, so a plain tap near the edge still clicks what it hit.
+        page.setPointerCapture?.(event.pointerId);
+        page.style.transition = "none";
+        page.style.userSelect = "none";
+      }
+      page.style.transform = `translateX(${Math.max(0, dx)}px)`;
+      current.samples.push({ x: event.clientX, t: event.timeStamp });
+      // Speed over the last 100 ms of the drag.
+      while (current.samples.length > 2 && event.timeStamp - (current.samples[0]?.t ?? 0) > 100) {
+        current.samples.shift();
+      }
+    },
+    onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
+      end(event, false);
+    },
+    onPointerCancel(event: ReactPointerEvent<HTMLDivElement>) {
+      end(event, true);
+    },
+    onClickCapture(event: ReactMouseEvent) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
