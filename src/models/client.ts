@@ -1,6 +1,7 @@
 import type { DocumentSnapshot, FieldTransform } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
 import { DocReader } from "./read";
+import { recordClass } from "./record";
 import { moneyOrIncrement } from "./write";
 
 export interface ClientProps {
@@ -17,28 +18,7 @@ export interface ClientProps {
 }
 
 /** One customer ("clients"). */
-export class Client implements ClientProps {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly date: unknown;
-  readonly address: string;
-  readonly debt: number;
-  readonly note: string | null;
-  readonly image: string | null;
-
-  constructor(p: ClientProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.phone = p.phone;
-    this.date = p.date;
-    this.address = p.address;
-    this.debt = p.debt;
-    this.note = p.note;
-    this.image = p.image;
-    Object.freeze(this);
-  }
-
+export class Client extends recordClass<ClientProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Client {
     const r = new DocReader("clients", doc);
     r.must("owner", "string");

@@ -1,5 +1,6 @@
 import type { DocumentSnapshot, FieldTransform } from "../services/data/port";
 import { DocReader } from "./read";
+import { recordClass } from "./record";
 import { money, wholeOrIncrement } from "./write";
 
 /** The category of a product for which none was chosen. */
@@ -22,30 +23,7 @@ export interface ProductProps {
 }
 
 /** One catalogue product ("products"). */
-export class Product implements ProductProps {
-  readonly id: string;
-  readonly name: string;
-  readonly code: string;
-  readonly category: string | null;
-  readonly image: string | null;
-  readonly quantity: number;
-  readonly price: number;
-  readonly cost: number;
-  readonly note: string | null;
-
-  constructor(p: ProductProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.code = p.code;
-    this.category = p.category;
-    this.image = p.image;
-    this.quantity = p.quantity;
-    this.price = p.price;
-    this.cost = p.cost;
-    this.note = p.note;
-    Object.freeze(this);
-  }
-
+export class Product extends recordClass<ProductProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Product {
     const r = new DocReader("products", doc);
     r.must("owner", "string");

@@ -2,6 +2,7 @@ import type { DocumentSnapshot } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
 import { isHashedPin } from "../utils/pin";
 import { DocReader } from "./read";
+import { recordClass } from "./record";
 
 export interface ProfileProps {
   readonly phone: string;
@@ -20,36 +21,7 @@ export interface ProfileProps {
 }
 
 /** The owner's "users" document. */
-export class ProfileModel implements ProfileProps {
-  readonly phone: string;
-  readonly id: string;
-  readonly name: string;
-  readonly business: string;
-  readonly businessPhone: string | null;
-  readonly address: string | null;
-  readonly pin: string;
-  readonly mainCurrency: string;
-  readonly secondaryCurrency: string;
-  readonly date: unknown;
-  readonly image: string | null;
-  readonly categories: readonly string[];
-
-  constructor(p: ProfileProps) {
-    this.phone = p.phone;
-    this.id = p.id;
-    this.name = p.name;
-    this.business = p.business;
-    this.businessPhone = p.businessPhone;
-    this.address = p.address;
-    this.pin = p.pin;
-    this.mainCurrency = p.mainCurrency;
-    this.secondaryCurrency = p.secondaryCurrency;
-    this.date = p.date;
-    this.image = p.image;
-    this.categories = p.categories;
-    Object.freeze(this);
-  }
-
+export class ProfileModel extends recordClass<ProfileProps>() {
   static fromSnapshot(doc: DocumentSnapshot): ProfileModel {
     const r = new DocReader("users", doc);
     return new ProfileModel({

@@ -1,6 +1,7 @@
 import type { DocumentSnapshot } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
 import { DocReader } from "./read";
+import { recordClass } from "./record";
 import { money, whole } from "./write";
 
 /**
@@ -38,32 +39,7 @@ export interface SaleProps {
 }
 
 /** One sale ("sales"). */
-export class Sale implements SaleProps {
-  readonly id: string;
-  readonly client: string;
-  readonly date: Timestamp;
-  readonly products: readonly LineMap[];
-  readonly price: number;
-  readonly payment: number;
-  readonly debt: number;
-  readonly discount: number;
-  readonly deliveryFee: number;
-  readonly comment: string;
-
-  constructor(p: SaleProps) {
-    this.id = p.id;
-    this.client = p.client;
-    this.date = p.date;
-    this.products = p.products;
-    this.price = p.price;
-    this.payment = p.payment;
-    this.debt = p.debt;
-    this.discount = p.discount;
-    this.deliveryFee = p.deliveryFee;
-    this.comment = p.comment;
-    Object.freeze(this);
-  }
-
+export class Sale extends recordClass<SaleProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Sale {
     const r = new DocReader("sales", doc);
     r.must("owner", "string");

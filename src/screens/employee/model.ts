@@ -1,4 +1,5 @@
 import { DocReader } from "../../models/read";
+import { recordClass } from "../../models/record";
 import type { DocumentSnapshot } from "../../services/data/port";
 
 /** The two staff roles; a role read as anything else gets what a cashier gets. */
@@ -20,28 +21,7 @@ export interface EmployeeProps {
 }
 
 /** One staff member ("employees"). */
-export class Employee implements EmployeeProps {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly pin: string;
-  readonly role: string;
-  readonly date: unknown;
-  readonly address: string;
-  readonly note: string | null;
-
-  constructor(p: EmployeeProps) {
-    this.id = p.id;
-    this.name = p.name;
-    this.phone = p.phone;
-    this.pin = p.pin;
-    this.role = p.role;
-    this.date = p.date;
-    this.address = p.address;
-    this.note = p.note;
-    Object.freeze(this);
-  }
-
+export class Employee extends recordClass<EmployeeProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Employee {
     const r = new DocReader("employees", doc);
     r.must("owner", "string");

@@ -1,4 +1,5 @@
 import { DocReader } from "../../models/read";
+import { recordClass } from "../../models/record";
 import type { LineMap } from "../../models/sale";
 import { money } from "../../models/write";
 import type { DocumentSnapshot } from "../../services/data/port";
@@ -18,26 +19,7 @@ export interface PurchaseProps {
 }
 
 /** One stock purchase ("purchases"). Its stored "debt" is not read: it follows from price and payment. */
-export class Purchase implements PurchaseProps {
-  readonly id: string;
-  readonly supplier: string;
-  readonly date: Timestamp;
-  readonly products: readonly LineMap[];
-  readonly price: number;
-  readonly payment: number;
-  readonly comment: string;
-
-  constructor(p: PurchaseProps) {
-    this.id = p.id;
-    this.supplier = p.supplier;
-    this.date = p.date;
-    this.products = p.products;
-    this.price = p.price;
-    this.payment = p.payment;
-    this.comment = p.comment;
-    Object.freeze(this);
-  }
-
+export class Purchase extends recordClass<PurchaseProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Purchase {
     const r = new DocReader("purchases", doc);
     r.must("owner", "string");

@@ -1,4 +1,5 @@
 import { DocReader } from "../../models/read";
+import { recordClass } from "../../models/record";
 import type { DocumentSnapshot } from "../../services/data/port";
 
 export interface SupplierProps {
@@ -15,28 +16,7 @@ export interface SupplierProps {
 }
 
 /** One supplier ("suppliers"). */
-export class Supplier implements SupplierProps {
-  readonly id: string;
-  readonly owner: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly date: unknown;
-  readonly address: string;
-  readonly note: string | null;
-  readonly image: string | null;
-
-  constructor(p: SupplierProps) {
-    this.id = p.id;
-    this.owner = p.owner;
-    this.name = p.name;
-    this.phone = p.phone;
-    this.date = p.date;
-    this.address = p.address;
-    this.note = p.note;
-    this.image = p.image;
-    Object.freeze(this);
-  }
-
+export class Supplier extends recordClass<SupplierProps>() {
   static fromSnapshot(doc: DocumentSnapshot): Supplier {
     const r = new DocReader("suppliers", doc);
     return new Supplier({
