@@ -1,4 +1,4 @@
-import type { Theme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { type ThemeMode, Themes } from "../models/themes";
 
@@ -24,3 +24,8 @@ class Appearance {
 }
 
 export const appearance = new Appearance();
+
+/** Whether the app draws in its dark theme now; views that read it redraw at a switch. */
+export function useIsDark(): boolean {
+  return useTheme().palette.mode === "dark";
+}

@@ -1,0 +1,60 @@
+import { createInstance } from "i18next";
+import { action, observable } from "mobx";
+import { Languages } from "../utils/translations";
+import { type AppLocale, ENGLISH_US, MYANMAR } from "./locale";
+
+/** The text map's key of a locale: "en_US" or "mm_Uni". */
+export function localeKey(locale: AppLocale): string {
+  return `${locale.languageCode}_${locale.countryCode}`;
+}
+
+/** The real language tag for Intl and <html lang>; "mm_Uni" is only a map key. */
+function languageTag(locale: AppLocale): string {
+  return locale === MYANMAR ? "my" : "en";
+}
+
+const i18n = createInstance();
+const current = observable.box<AppLocale>(ENGLISH_US);
+
+/** Sets up the lookup with both text maps; English (United States) is the fallback. */
+export function initTranslations(locale: AppLocale): void {
+  const maps = new Languages().keys;
+  void i18n.init({
+    resources: Object.fromEntries(Object.entries(maps).map(([key, map]) => [key, { translation: map }])),
+    lng: localeKey(locale),
+    fallbackLng: "en_US",
+    load: "currentOnly",
+    // A text that is not a key shows as written, ":" and "." included.
+    keySeparator: false,
+    nsSeparator: false,
+    returnNull: false,
+    initAsync: false,
+    interpolation: { escapeValue: false },
+  });
+  setCurrent(locale);
+}
+
+const setCurrent = action((locale: AppLocale) => {
+  current.set(locale);
+  if (typeof document !== "undefined") document.documentElement.lang = languageTag(locale);
+});
+
+/** The locale the interface shows now. */
+export function currentLocale(): AppLocale {
+  return current.get();
+}
+
+/**
+ * Looks `text` up in the current language, else in English, else returns it unchanged. Reading
+ * it inside an observer view makes the view redraw when the language changes.
+ */
+export function tr(text: string): string {
+  const lng = localeKey(current.get());
+  return i18n.t(text, { lng, defaultValue: text, skipInterpolation: true }) as string;
+}
+
+/** Switches every text of the running app to `locale` at once, without a reload. */
+export function changeLocale(locale: AppLocale): void {
+  void i18n.changeLanguage(localeKey(locale));
+  setCurrent(locale);
+}
