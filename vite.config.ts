@@ -30,6 +30,16 @@ export default defineConfig(({ mode }) => ({
         // The deployment settings come from the server while it answers, else from the last copy.
         runtimeCaching: [
           { urlPattern: ({ url }) => url.pathname === "/config.json", handler: "NetworkFirst" },
+          {
+            // Product pictures and logos: fetched once, then shown from the device.
+            urlPattern: ({ request }) => request.destination === "image",
+            handler: "CacheFirst",
+            options: {
+              cacheName: "images",
+              expiration: { maxEntries: 1000, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
         ],
       },
     }),

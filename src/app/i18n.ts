@@ -10,11 +10,11 @@ export function localeKey(locale: AppLocale): string {
 
 /** The real language tag for Intl and <html lang>; "mm_Uni" is only a map key. */
 function languageTag(locale: AppLocale): string {
-  return locale === MYANMAR ? "my" : "en";
+  return locale.languageCode === MYANMAR.languageCode ? "my" : "en";
 }
 
 const i18n = createInstance();
-const current = observable.box<AppLocale>(ENGLISH_US);
+const current = observable.box<AppLocale>(ENGLISH_US, { deep: false });
 
 /** Sets up the lookup with both text maps; English (United States) is the fallback. */
 export function initTranslations(locale: AppLocale): void {
