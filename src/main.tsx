@@ -1,13 +1,12 @@
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+import "./app/fonts";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { configure } from "mobx";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { createAppState, MyApp } from "./app/app";
 import { appearance } from "./app/appearance";
-import { getLocale } from "./app/locale";
+import { initTranslations } from "./app/i18n";
+import { getLocale, locale } from "./app/locale";
 import { resolveRoute } from "./app/routes";
 import { StartErrorPage } from "./app/start_error_page";
 import { ProfileController } from "./controllers/profile_controller";
@@ -37,6 +36,7 @@ async function main(): Promise<void> {
     await initBackend(config);
     // 7. The first language.
     getLocale();
+    initTranslations(locale);
   } catch (error) {
     console.error("Start-up failed:", error);
     const theme = new ThemeController().theme === "dark" ? "dark" : "light";

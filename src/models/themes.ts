@@ -1,11 +1,15 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 
+// The font stack; the faces themselves are bundled by src/app/fonts.ts.
+const FONT_FAMILY = 'Roboto, "Noto Sans Myanmar", sans-serif';
+
 const GOLD = "#C1A742";
 const BLUE = "#68A4FF";
 
 /** The app's two themes, both with the gold brand colour. */
 export const Themes = {
   lightTheme: createTheme({
+    typography: { fontFamily: FONT_FAMILY },
     palette: {
       mode: "light",
       primary: { main: GOLD },
@@ -17,6 +21,7 @@ export const Themes = {
     },
   }),
   darkTheme: createTheme({
+    typography: { fontFamily: FONT_FAMILY },
     palette: {
       mode: "dark",
       primary: { main: GOLD },
