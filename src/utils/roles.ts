@@ -1,0 +1,56 @@
+import { Routes } from "../app/route_names";
+import { MANAGER_ROLE } from "../screens/employee/model";
+import { Preferences } from "./preferences";
+
+/** Who is using this device, as the stored state says. */
+export type DeviceRole = "signed-out" | "owner" | "manager" | "cashier";
+
+/**
+ * The one place that decides what a device may do. The owner (signed in, no staff record) may do
+ * everything; a "Manager" what managers get; any other role, or a staff record that cannot be
+ * read, what a cashier gets. Unknown roles fail closed.
+ */
+export function deviceRole(): DeviceRole {
+  const staff = Preferences.getEmployee();
+  if (staff !== null) return staff.role === MANAGER_ROLE ? "manager" : "cashier";
+  return Preferences.isLoggedIn() ? "owner" : "signed-out";
+}
+
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([Routes.login, Routes.pin, Routes.register]);
+
+const STAFF_ROUTES: ReadonlySet<string> = new Set([
+  Routes.employeeHome,
+  Routes.clients,
+  Routes.sales,
+  Routes.addSale,
+  Routes.products,
+  Routes.cart,
+  Routes.selectClient,
+  Routes.addClient,
+]);
+
+const MANAGER_ROUTES: ReadonlySet<string> = new Set([
+  ...STAFF_ROUTES,
+  Routes.addProduct,
+  Routes.purchases,
+  Routes.suppliers,
+  Routes.selectSupplier,
+  Routes.categories,
+]);
+
+const NAMED_ROUTES: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** Whether this device may open the named route. Names outside the route table open the loading page. */
+export function canOpenRoute(name: string, role: DeviceRole = deviceRole()): boolean {
+  if (!NAMED_ROUTES.has(name)) return true;
+  switch (role) {
+    case "signed-out":
+      return SIGNED_OUT_ROUTES.has(name);
+    case "cashier":
+      return STAFF_ROUTES.has(name);
+    case "manager":
+      return MANAGER_ROUTES.has(name);
+    case "owner":
+      return name !== Routes.employeeHome;
+  }
+}
