@@ -1,14 +1,13 @@
 import { bridge, expect, test } from "./fixtures";
 
 test.describe("start-up", () => {
-  test("opens on the loading page under the app's title, whatever the address holds", async ({
+  test("starts from the start whatever the address holds, and a new device goes to sign-in", async ({
     page,
     backend,
   }) => {
     await page.goto("/home?x=1");
     await expect(page).toHaveTitle("Tillwick POS");
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    expect(await bridge(page, "stackNames")).toEqual(["/"]);
+    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
     expect(await bridge(page, "backend")).toBe(backend);
   });
 
@@ -18,7 +17,7 @@ test.describe("start-up", () => {
     await page.waitForFunction(() => document.documentElement !== null && document.readyState !== "loading");
     const early = await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
     expect(early).toBe("rgb(18, 18, 18)");
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await page.waitForFunction(() => "__tillwick" in window);
     const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(body).toBe("rgb(18, 18, 18)");
   });
@@ -31,6 +30,6 @@ test.describe("start-up", () => {
     await expect(page.getByRole("alert")).toContainText("could not start");
     await page.unroute("**/config.json");
     await page.getByRole("button", { name: "Retry" }).click();
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
   });
 });

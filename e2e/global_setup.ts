@@ -12,13 +12,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync("dist-test/index.html")) {
     execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"], { stdio: "inherit" });
   }
-  const embedded = await serveApp("dist-test", {});
+  // The PIN-reset secret the browser tests derive their codes from.
+  const shared = { pinResetSecret: "e2e-secret" };
+  const embedded = await serveApp("dist-test", shared);
   process.env.TILLWICK_EMBEDDED_URL = embedded.url;
   const stops: Array<() => Promise<void>> = [embedded.close];
 
   const emulator = await startFirestoreEmulator();
   if (emulator) {
     const firebase = await serveApp("dist-test", {
+      ...shared,
       firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
       firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
     });

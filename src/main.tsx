@@ -9,6 +9,7 @@ import { initTranslations } from "./app/i18n";
 import { getLocale, locale } from "./app/locale";
 import { resolveRoute } from "./app/routes";
 import { StartErrorPage } from "./app/start_error_page";
+import { AuthController } from "./controllers/auth_controller";
 import { ProfileController } from "./controllers/profile_controller";
 import { ThemeController } from "./controllers/theme_controller";
 import { Navigator, setAppNavigator } from "./platform/navigator";
@@ -17,6 +18,7 @@ import { initBackend } from "./services/data";
 import { CacheManager } from "./utils/cache_manager";
 import { loadConfig } from "./utils/config";
 import { Preferences } from "./utils/preferences";
+import { canOpenRoute } from "./utils/roles";
 
 let root: Root | null = null;
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     // 4. The cloud services (or the embedded store) as the deployment settings choose.
     const config = await loadConfig();
     await initBackend(config);
+    registry.put(AuthController, () => new AuthController());
     // 7. The first language.
     getLocale();
     initTranslations(locale);
@@ -51,7 +54,7 @@ async function main(): Promise<void> {
   }
   // 8. The app root.
   createAppState();
-  const navigator = new Navigator({ resolve: resolveRoute });
+  const navigator = new Navigator({ resolve: resolveRoute, canOpen: (name) => canOpenRoute(name) });
   setAppNavigator(navigator);
   navigator.start();
   if (import.meta.env.MODE === "test") {

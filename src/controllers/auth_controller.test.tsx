@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { initTranslations } from "../app/i18n";
+import { ENGLISH_US } from "../app/locale";
+import { Routes } from "../app/route_names";
+import { newUserFields } from "../models/profile_model";
+import { createEmbeddedAuthPort } from "../platform/auth_port";
+import { Navigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { snackbars } from "../platform/snackbar_host";
+import type { DataPort } from "../services/data/port";
+import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
+import { Timestamp } from "../services/data/timestamp";
+import { StoreSignInChecks } from "../services/sign_in_checks";
+import { hashPin, isHashedPin } from "../utils/pin";
+import { Preferences } from "../utils/preferences";
+import { AuthController } from "./auth_controller";
+import { ProfileController } from "./profile_controller";
+
+const LOW = 1000;
+let port: DataPort;
+let navigator: Navigator;
+
+async function owner(id: string, phone: string, pin: string, options: { clear?: boolean } = {}) {
+  const stored = options.clear ? pin : await hashPin(pin, LOW);
+  const fields = newUserFields({
+    phone,
+    business: `Shop ${id}`,
+    businessPhone: "",
+    address: "",
+    pin: await hashPin("0000", LOW),
+    date: Timestamp.fromMillis(0),
+  });
+  await setDocs(port, "users", { [id]: { ...fields, pin: stored } });
+}
+
+async function staff(id: string, phone: string, pin: string, ownerId: string, role = "Cashier") {
+  await setDocs(port, "employees", {
+    [id]: {
+      name: `Staff ${id}`,
+      owner: ownerId,
+      address: "",
+      phone,
+      role,
+      note: "",
+      pin: await hashPin(pin, LOW),
+    },
+  });
+}
+
+// Made directly, not registered: a registered one would also choose the first screen after a frame.
+function controller(p: DataPort = port): AuthController {
+  registry.put(ProfileController, () => new ProfileController(() => p));
+  return new AuthController({
+    checks: new StoreSignInChecks(() => p),
+    auth: createEmbeddedAuthPort,
+    navigator: () => navigator,
+  });
+}
+
+const names = () => navigator.entries.map((e) => e.name);
+const lastMessage = () => snackbars.shown?.message;
+
+beforeEach(async () => {
+  localStorage.clear();
+  await Preferences.init();
+  initTranslations(ENGLISH_US);
+  port = freshEmbeddedPort();
+  navigator = new Navigator({
+    resolve: (name) => ({ name, kind: "standard", render: () => null }),
+    history: null,
+  });
+  navigator.start();
+  snackbars.shown = null;
+});
+
+afterEach(async () => {
+  registry.reset();
+  await port.close();
+});
+
+describe("the first screen", () => {
+  it.each([
+    [{}, Routes.login],
+    [{ isLoggedIn: "true", phone: "0911" }, Routes.home],
+    [
+      {
+        isLoggedIn: "false",
+        phone: "0911",
+        employee: '{"id":"e","name":"","phone":"","owner":"u1","role":"Cashier"}',
+      },
+      Routes.login,
+    ],
+    [
+      { isLoggedIn: "true", employee: '{"id":"e","name":"","phone":"","owner":"u1","role":"Cashier"}' },
+      Routes.employeeHome,
+    ],
+  ])("with %o stored is %s", async (stored, route) => {
+    await owner("u1", "0911", "1234");
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    await controller().chooseFirstScreen();
+    expect(names()).toEqual([route]);
+  });
+
+  it("signs out a device whose staff record cannot be read", async () => {
+    localStorage.setItem("isLoggedIn", "true");
+    localStorage.setItem("employee", "{broken");
+    await controller().chooseFirstScreen();
+    expect(names()).toEqual([Routes.login]);
+    expect(localStorage.getItem("employee")).toBeNull();
+    expect(localStorage.getItem("isLoggedIn")).toBe("false");
+  });
+
+  it("loads the owner's profile before the home opens", async () => {
+    await owner("u1", "0911", "1234");
+    localStorage.setItem("isLoggedIn", "true");
+    localStorage.setItem("phone", "0911");
+    const auth = controller();
+    await auth.chooseFirstScreen();
+    expect(auth.profileController.profile.id).toBe("u1");
+  });
+});
+
+describe("the phone lookup", () => {
+  it.each([
+    ["an owner's phone", "0911", Routes.pin],
+    ["a phone of both an owner and a staff member", "0922", Routes.pin],
+    ["an unknown phone", "0999", Routes.register],
+    ["a phone typed with a blank", "09 11", Routes.register],
+  ])("of %s opens %s", async (_, phone, route) => {
+    await owner("u1", "0911", "1234");
+    await owner("u2", "0922", "1234");
+    await staff("e1", "0922", "1111", "u2");
+    const auth = controller();
+    auth.setLoading(true);
+    await auth.loginWithPhone(phone);
+    expect(names()).toEqual(["/", route]);
+    expect(auth.loading).toBe(false);
+  });
+
+  it("opens the staff PIN screen for a staff phone", async () => {
+    await staff("e1", "0933", "1111", "u1");
+    await controller().loginWithPhone("0933");
+    expect(navigator.entries).toHaveLength(2);
+    expect(names()[1]).toBeUndefined();
+  });
+
+  it("takes an empty answer from the device's cache alone as no answer, never as a new owner", async () => {
+    const offline: DataPort = {
+      ...port,
+      query: async () => ({ docs: [], fromCache: true }),
+    };
+    const auth = controller(offline);
+    auth.setLoading(true);
+    await auth.loginWithPhone("0911");
+    expect(names()).toEqual(["/"]);
+    expect(auth.loading).toBe(false);
+    expect(snackbars.shown?.kind).toBe("error");
+  });
+});
+
+describe("the owner PIN check", () => {
+  it("refuses a wrong PIN and leaves the device signed out", async () => {
+    await owner("u1", "0911", "1234");
+    const auth = controller();
+    auth.phone = "0911";
+    await auth.checkPin("4321");
+    expect(lastMessage()).toBe("Wrong PIN!");
+    expect(Preferences.isLoggedIn()).toBe(false);
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("signs the owner in with the profile loaded, clears a staff record, and rewrites a clear PIN", async () => {
+    await owner("u1", "0911", "1234", { clear: true });
+    localStorage.setItem("employee", '{"id":"e","name":"","phone":"","owner":"x","role":"Manager"}');
+    const auth = controller();
+    auth.phone = "0911";
+    await auth.checkPin("1234");
+    expect(names()).toEqual([Routes.home]);
+    expect([Preferences.getPhone(), Preferences.isLoggedIn(), Preferences.getEmployee()]).toEqual([
+      "0911",
+      true,
+      null,
+    ]);
+    expect(auth.profileController.profile.id).toBe("u1");
+    const stored = (await port.get("users", "u1")).doc.data()?.pin as string;
+    expect(isHashedPin(stored)).toBe(true);
+  });
+
+  it("stops with an error when the profile cannot be loaded after a right PIN", async () => {
+    await owner("u1", "0911", "1234");
+    const auth = controller();
+    auth.phone = "0911";
+    registry.find(ProfileController)!.updateUserPhone = async () => false;
+    await auth.checkPin("1234");
+    expect(lastMessage()).toBe("Something went wrong");
+    expect(Preferences.isLoggedIn()).toBe(false);
+  });
+});
+
+describe("the staff PIN check", () => {
+  it("stores the staff record and signs in on the owner's profile", async () => {
+    await owner("u1", "0911", "1234");
+    await staff("e2", "0944", "2222", "u1", "Manager");
+    await staff("e1", "0944", "1111", "u9");
+    const auth = controller();
+    await auth.employeeCheckPin("0944", "1111");
+    expect(lastMessage()).toBe("Something went wrong");
+    expect(Preferences.getEmployee()).toBeNull();
+    await staff("e1", "0944", "1111", "u1");
+    await auth.employeeCheckPin("0944", "1111");
+    expect(names()).toEqual([Routes.employeeHome]);
+    expect(Preferences.getEmployee()).toEqual({
+      id: "e1",
+      name: "Staff e1",
+      phone: "0944",
+      owner: "u1",
+      role: "Cashier",
+    });
+    expect(Preferences.isLoggedIn()).toBe(true);
+  });
+});
+
+describe("registration", () => {
+  it("creates one owner with the stored PIN form, even when submitted twice", async () => {
+    const auth = controller();
+    auth.phone = "0955";
+    await Promise.all([auth.register("", "Shop", "", "", "1357"), auth.register("", "Shop", "", "", "1357")]);
+    const { docs } = await port.query("users", "phone", "0955");
+    expect(docs).toHaveLength(1);
+    const data = docs[0]?.data() ?? {};
+    expect(data).toMatchObject({ mainCurrency: "MMK", secondaryCurrency: "USD", categories: [], image: "" });
+    expect(data.pin).not.toBe("1357");
+    expect(names()).toEqual([Routes.home]);
+    expect(Preferences.isLoggedIn()).toBe(true);
+  });
+
+  it("refuses a PIN of blanks and a phone the store already knows", async () => {
+    await owner("u1", "0911", "1234");
+    const auth = controller();
+    auth.phone = "0911";
+    await auth.register("", "Shop", "", "", "   ");
+    expect(lastMessage()).toBe("Please fill all required fields");
+    await auth.register("", "Shop", "", "", "1111");
+    expect((await port.query("users", "phone", "0911")).docs).toHaveLength(1);
+    expect(Preferences.isLoggedIn()).toBe(false);
+  });
+});
+
+describe("PIN reset and sign-out", () => {
+  it("replaces the owner PIN and closes the reset page", async () => {
+    await owner("u1", "0911", "1234");
+    const auth = controller();
+    auth.phone = "0911";
+    void navigator.pushNamed("/reset");
+    await auth.resetPin(" 8642 ");
+    expect(lastMessage()).toBe("Successfully pin changed!");
+    expect(names()).toEqual(["/"]);
+    await auth.checkPin("1234");
+    expect(lastMessage()).toBe("Wrong PIN!");
+    await auth.checkPin("8642");
+    expect(names()).toEqual([Routes.home]);
+  });
+
+  it("ends every controller and opens the login screen", async () => {
+    const auth = registry.put(AuthController, () => controller());
+    auth.logout();
+    expect(registry.isRegistered(AuthController)).toBe(false);
+    expect(registry.isRegistered(ProfileController)).toBe(false);
+    expect(names()).toEqual([Routes.login]);
+  });
+});

@@ -1,0 +1,265 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { tr } from "../app/i18n";
+import { Routes } from "../app/route_names";
+import { Themes } from "../models/themes";
+import type { AuthPort, AuthUser } from "../platform/auth_port";
+import { appNavigator, type Navigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { EmployeePinScreen } from "../screens/auth/employee_pin_screen";
+import { authPort } from "../services/data";
+import { type NewOwner, type SignInChecks, StoreSignInChecks } from "../services/sign_in_checks";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { Preferences, UNREADABLE_STAFF } from "../utils/preferences";
+import { ProfileController } from "./profile_controller";
+import { ThemeController } from "./theme_controller";
+
+export interface AuthDependencies {
+  readonly checks?: SignInChecks;
+  readonly auth?: () => AuthPort;
+  readonly navigator?: () => Navigator;
+}
+
+/** The home of this device: a staff member's when a staff record is stored, else the owner's. */
+export function homeRoute(): string {
+  return Preferences.getEmployee() === null ? Routes.home : Routes.employeeHome;
+}
+
+function reportFailure(error: unknown): void {
+  console.error(error);
+  errorSnackbar(error instanceof Error && error.message !== "" ? error.message : tr("something_went_wrong"));
+}
+
+/**
+ * The signed-in state of the device: the first screen, the phone lookup, the owner's and the
+ * staff member's PIN checks, registration, PIN reset and sign-out. The state lives on the device;
+ * of the authentication service only the state stream and sign-out are used.
+ */
+export class AuthController {
+  readonly profileController: ProfileController;
+  authUser: AuthUser | null = null;
+  /** True while a sign-in step runs; the sign-in screens show a spinner instead of their content. */
+  loading = false;
+  /** The phone typed at sign-in. */
+  phone = "";
+  private registering = false;
+  private stopAuth: (() => void) | null = null;
+  private readonly checks: SignInChecks;
+  private readonly auth: () => AuthPort;
+  private readonly navigator: () => Navigator;
+
+  constructor(deps: AuthDependencies = {}) {
+    this.profileController = registry.put(ProfileController, () => new ProfileController());
+    this.checks = deps.checks ?? new StoreSignInChecks();
+    this.auth = deps.auth ?? authPort;
+    this.navigator = deps.navigator ?? appNavigator;
+    makeObservable(this, {
+      authUser: observableRef,
+      loading: observable,
+      phone: observable,
+      setLoading: action,
+    });
+  }
+
+  setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  /** After the first frame: follows the authentication state; its first event picks the first screen. */
+  onReady(): void {
+    const auth = this.auth();
+    runInAction(() => {
+      this.authUser = auth.currentUser;
+    });
+    let chosen = false;
+    this.stopAuth = auth.onAuthStateChanged((user) => {
+      runInAction(() => {
+        this.authUser = user;
+      });
+      if (chosen) return;
+      chosen = true;
+      setTimeout(() => void this.chooseFirstScreen(), 0);
+    });
+  }
+
+  dispose(): void {
+    this.stopAuth?.();
+    this.stopAuth = null;
+  }
+
+  /** The first screen, from what the device remembers. */
+  async chooseFirstScreen(): Promise<void> {
+    const staff = Preferences.getEmployee();
+    if (staff === UNREADABLE_STAFF) {
+      // A staff record that cannot be read must not open anybody's rights.
+      await Preferences.removeEmployee();
+      await Preferences.setLoggedIn(false);
+      this.navigator().offAllNamed(Routes.login);
+      return;
+    }
+    if (Preferences.isLoggedIn() && staff === null) {
+      runInAction(() => {
+        this.phone = Preferences.getPhone();
+      });
+      void this.profileController.updateUserPhone(this.phone);
+      await this.profileController.updateUserData();
+      this.navigator().offAllNamed(Routes.home);
+    } else if (Preferences.isLoggedIn() && staff !== null) {
+      await this.profileController.updateUserData({ ownerId: staff.owner });
+      this.navigator().offAllNamed(Routes.employeeHome);
+    } else {
+      this.navigator().offAllNamed(Routes.login);
+    }
+  }
+
+  /** The phone lookup: an owner's PIN screen, a staff member's, or registration. */
+  async loginWithPhone(phone: string): Promise<void> {
+    runInAction(() => {
+      this.phone = phone;
+    });
+    try {
+      const found = await this.checks.lookup(phone);
+      const navigator = this.navigator();
+      if (found === "owner") void navigator.pushNamed(Routes.pin);
+      else if (found === "staff") void navigator.push(() => <EmployeePinScreen phone={phone} />);
+      else void navigator.pushNamed(Routes.register);
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The owner PIN check for `phone`. */
+  async checkPin(pin: string): Promise<void> {
+    try {
+      const check = await this.checks.checkOwnerPin(this.phone, pin);
+      if (!check.match) {
+        errorSnackbar("Wrong PIN!");
+        return;
+      }
+      if (!(await this.profileController.updateUserPhone(this.phone))) {
+        errorSnackbar(tr("something_went_wrong"));
+        return;
+      }
+      await this.upgradePin("owner", check.found.ownerId, pin);
+      await Preferences.setPhone(this.phone);
+      // A shared till must never start as the staff member who used it last.
+      await Preferences.removeEmployee();
+      await Preferences.setLoggedIn(true);
+      this.navigator().offAllNamed(Routes.home);
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** The staff PIN check for `phone`: the staff record first, then the owner's profile, then signed in. */
+  async employeeCheckPin(phone: string, pin: string): Promise<void> {
+    let stored = false;
+    try {
+      const check = await this.checks.checkStaffPin(phone, pin);
+      if (!check.match) {
+        errorSnackbar("Wrong PIN!");
+        return;
+      }
+      const { staff } = check.found;
+      await Preferences.setEmployee(staff);
+      stored = true;
+      if (!(await this.profileController.updateUserData({ ownerId: staff.owner }))) {
+        errorSnackbar(tr("something_went_wrong"));
+        return;
+      }
+      await this.upgradePin("staff", staff.id, pin);
+      await Preferences.setLoggedIn(true);
+      stored = false;
+      this.navigator().offAllNamed(Routes.employeeHome);
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      if (stored) await Preferences.removeEmployee().catch(() => {});
+      this.setLoading(false);
+    }
+  }
+
+  /** Registers the owner of `phone`; a second call while one runs is ignored. */
+  async register(
+    name: string,
+    business: string,
+    businessPhone: string,
+    address: string,
+    pin: string,
+  ): Promise<void> {
+    if (this.registering) return;
+    if (pin.trim() === "") {
+      errorSnackbar(tr("fill_required_fields"));
+      return;
+    }
+    this.registering = true;
+    try {
+      const owner: NewOwner = { name, business, businessPhone, address, pin: pin.trim() };
+      const id = await this.checks.registerOwner(this.phone, owner);
+      if (id === null) {
+        errorSnackbar(tr("something_went_wrong"));
+        return;
+      }
+      await Preferences.setPhone(this.phone);
+      await Preferences.removeEmployee();
+      await Preferences.setLoggedIn(true);
+      this.navigator().offAllNamed(Routes.home);
+    } catch (error) {
+      reportFailure(error);
+    } finally {
+      this.registering = false;
+    }
+  }
+
+  /** Replaces the owner PIN of `phone`, then closes the reset screen. */
+  async resetPin(pin: string): Promise<void> {
+    if (pin.trim() === "") {
+      errorSnackbar(tr("fill_required_fields"));
+      return;
+    }
+    try {
+      if (!(await this.checks.resetOwnerPin(this.phone, pin.trim()))) return;
+      void this.profileController.updateUserData();
+      this.navigator().pop();
+      successSnackbar(tr("Successfully pin changed!"));
+    } catch (error) {
+      reportFailure(error);
+    }
+  }
+
+  /** Ends the session: every controller and live query goes, and the back button cannot return. */
+  logout(): void {
+    this.auth()
+      .signOut()
+      .catch((error: unknown) => console.error(error));
+    const navigator = this.navigator();
+    registry.reset();
+    registry.put(ThemeController, () => new ThemeController());
+    navigator.offAllNamed(Routes.login);
+  }
+
+  private async upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void> {
+    try {
+      await this.checks.upgradePin(kind, id, pin);
+    } catch (error) {
+      // The clear PIN stays for another sign-in to rewrite; the sign-in goes on.
+      console.error("The PIN could not be rewritten in its stored form:", error);
+    }
+  }
+}
+
+/**
+ * Sign-out from the settings screen or the staff home, after its confirmation: the light theme,
+ * signed out, the staff record gone, then the session ends.
+ */
+export function signOut(): void {
+  new ThemeController().changeTheme("light", Themes.lightTheme);
+  void Preferences.setLoggedIn(false).catch((error: unknown) => console.error(error));
+  if (Preferences.getEmployee() !== null) {
+    void Preferences.removeEmployee().catch((error: unknown) => console.error(error));
+  }
+  registry.put(AuthController, () => new AuthController()).logout();
+}

@@ -1,0 +1,4 @@
+// Placeholder until the sign-in screens land.
+export function EmployeePinScreen({ phone }: { phone: string }) {
+  return <main>{phone}</main>;
+}
