@@ -1,0 +1,24 @@
+import type { CSSProperties } from "react";
+
+// Myanmar script has no glyphs in Roboto; the second family keeps it from
+// falling back to whatever the device picks.
+const fontFamily = 'Roboto, "Noto Sans Myanmar", sans-serif';
+
+function style(fontSize: number, fontWeight: number, color: string): CSSProperties {
+  return { fontFamily, fontStyle: "normal", fontSize, fontWeight, color };
+}
+
+/** Running text: 16, regular. */
+export function bodyText(color: string): CSSProperties {
+  return style(16, 400, color);
+}
+
+/** Small heading: 16, semi-bold. */
+export function h6(color: string): CSSProperties {
+  return style(16, 600, color);
+}
+
+/** Heading: 18, semi-bold. */
+export function h5(color: string): CSSProperties {
+  return style(18, 600, color);
+}

@@ -1,0 +1,116 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+type Builder<A extends unknown[]> = ReactNode | ((...args: A) => ReactNode);
+
+export interface CoverNetworkImageProps {
+  imageUrl: string;
+  /** Shown while the image loads: a view, or a function of the address. */
+  placeholder: Builder<[imageUrl: string]>;
+  /** Shown when the image cannot be loaded; without it the box stays empty. */
+  errorView?: Builder<[imageUrl: string, error: Error]>;
+  /** The box; without them the image fills the space the layout gives. */
+  width?: number;
+  height?: number;
+  /** Alternative text, for an image that says more than the text beside it. */
+  alt?: string;
+}
+
+function build<A extends unknown[]>(builder: Builder<A> | undefined, ...args: A): ReactNode {
+  return typeof builder === "function" ? builder(...args) : builder;
+}
+
+type Status = { url: string; state: "loading" | "loaded" } | { url: string; state: "failed"; error: Error };
+
+/**
+ * An image from the web that covers its box: scaled keeping its proportions until it fills the box,
+ * centred, cut at the edges. A plain <img>, so the service worker's image cache and the browser's own
+ * serve one download to every view of the same address.
+ */
+export function CoverNetworkImage({
+  imageUrl,
+  placeholder,
+  errorView,
+  width,
+  height,
+  alt = "",
+}: CoverNetworkImageProps) {
+  const [status, setStatus] = useState<Status>({ url: imageUrl, state: "loading" });
+  const img = useRef<HTMLImageElement>(null);
+  // A new address starts over, without a frame showing the old outcome.
+  const current: Status = status.url === imageUrl ? status : { url: imageUrl, state: "loading" };
+  const failed = imageUrl.trim() === "" ? new Error("No image address") : undefined;
+
+  useLayoutEffect(() => {
+    // Already in the memory cache: it may have finished before the handlers saw it.
+    const element = img.current;
+    if (element?.complete && element.naturalWidth > 0) setStatus({ url: imageUrl, state: "loaded" });
+  }, [imageUrl]);
+
+  const shown: Status = failed ? { url: imageUrl, state: "failed", error: failed } : current;
+  return (
+    <div
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        width: width ?? "100%",
+        height: height ?? "100%",
+        flex: "none",
+      }}
+    >
+      {shown.state !== "failed" && (
+        <img
+          ref={img}
+          src={imageUrl}
+          alt={alt}
+          decoding="async"
+          loading="lazy"
+          onLoad={() => setStatus({ url: imageUrl, state: "loaded" })}
+          onError={() =>
+            setStatus({ url: imageUrl, state: "failed", error: new Error(`Could not load ${imageUrl}`) })
+          }
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "cover",
+            objectPosition: "center",
+            opacity: shown.state === "loaded" ? 1 : 0,
+            transition: "opacity 150ms ease-out",
+          }}
+        />
+      )}
+      {shown.state === "loading" && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {build(placeholder, imageUrl)}
+        </div>
+      )}
+      {shown.state === "failed" && errorView !== undefined && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {build(errorView, imageUrl, shown.error)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The network image as a view; a new address gets a fresh view. */
+export function coverNetworkImage(props: CoverNetworkImageProps): ReactNode {
+  return <CoverNetworkImage key={props.imageUrl} {...props} />;
+}

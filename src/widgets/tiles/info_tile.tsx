@@ -1,0 +1,37 @@
+import { ButtonBase } from "@mui/material";
+import { useId } from "react";
+import { useNavigator } from "../../platform/use_navigator";
+import { bodyText, h5 } from "../../utils/text_styles";
+import { useSingleFlight } from "../buttons/use_single_flight";
+import { Palette } from "../palette";
+
+export interface InfoTileProps {
+  title: string;
+  value: string;
+  /** The named route the tile opens on top of the current page. */
+  route: string;
+}
+
+/** A row 5% of the screen high: a gold title at the left, its gold value at the right; a tap opens `route`. */
+export function InfoTile({ title, value, route }: InfoTileProps) {
+  const navigator = useNavigator();
+  const flight = useSingleFlight();
+  const id = useId();
+  return (
+    <ButtonBase
+      // Named by its title, the value read as its description.
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-value`}
+      aria-busy={flight.busy || undefined}
+      onClick={() => flight.run(() => navigator.pushNamed(route))}
+      sx={{ width: "100%", height: "5vh", display: "flex", justifyContent: "space-between", gap: 2, px: 2 }}
+    >
+      <span id={`${id}-title`} style={{ ...h5(Palette.gold), whiteSpace: "nowrap" }}>
+        {title}
+      </span>
+      <span id={`${id}-value`} style={{ ...bodyText(Palette.gold), opacity: 0.9, whiteSpace: "nowrap" }}>
+        {value}
+      </span>
+    </ButtonBase>
+  );
+}
