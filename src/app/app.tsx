@@ -4,6 +4,7 @@ import { ThemeController } from "../controllers/theme_controller";
 import type { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
+import { SnackbarHost } from "../platform/snackbar_host";
 import { appearance } from "./appearance";
 
 /** The root of the app: the theme of the moment around the page stack. */
@@ -11,6 +12,7 @@ export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigat
   return (
     <ThemeProvider theme={appearance.activeTheme}>
       <CssBaseline enableColorScheme />
+      <SnackbarHost />
       <NavigatorView navigator={navigator} />
     </ThemeProvider>
   );

@@ -1,5 +1,7 @@
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
+import { SupportScreen } from "../screens/support_screen";
+import { Routes } from "./route_names";
 
 interface RouteEntry {
   readonly name: string;
@@ -8,7 +10,9 @@ interface RouteEntry {
 }
 
 /** The named routes and their screens; a name is compared exactly and the first equal one wins. */
-const ROUTE_TABLE: readonly RouteEntry[] = [];
+const ROUTE_TABLE: readonly RouteEntry[] = [
+  { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },
+];
 
 /** Any other name, "/" included, opens the loading page. */
 export function resolveRoute(name: string): RouteSpec {

@@ -1,11 +1,16 @@
 import { ProfileController } from "../controllers/profile_controller";
+import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { type SeedOptions, seedShop } from "../services/seed";
+import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { Preferences } from "../utils/preferences";
+import { changeLocale } from "./i18n";
+import { ENGLISH_US, MYANMAR } from "./locale";
 
 /**
  * Only a test build installs this (main.tsx loads it under MODE "test"): browser tests use it
@@ -35,6 +40,30 @@ export function installTestBridge(navigator: Navigator): void {
       return { count: docs.length, fromCache };
     },
     seed: (options: SeedOptions) => seedShop(dataPort(), options),
+    showSnackbar(kind: "error" | "success", message: string) {
+      if (kind === "error") errorSnackbar(message);
+      else successSnackbar(message);
+    },
+    setLanguage(language: "english" | "myanmar") {
+      changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
+      return Preferences.setLanguage(language);
+    },
+    launches: () => launchLog(),
+    /** Opens the picture picker; reports the chosen file, or null for a cancel. */
+    async pickImage(source: "camera" | "gallery") {
+      const file = await (source === "camera" ? pickImageFromCamera() : pickImageFromGallery());
+      return file && { name: file.name, size: file.size, type: file.type };
+    },
+    /** Compresses a picture given as base64 bytes; reports what came out. */
+    async compress(bytesBase64: string, type: string) {
+      const bytes = Uint8Array.from(atob(bytesBase64), (c) => c.charCodeAt(0));
+      const out = await compressFile(new File([bytes], "picked", { type }));
+      if (!out) return null;
+      const bitmap = await createImageBitmap(out);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return { ...size, type: out.type, name: out.name };
+    },
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;
 }

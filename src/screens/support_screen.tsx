@@ -1,0 +1,114 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import EmailIcon from "@mui/icons-material/Email";
+import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import type { MouseEvent } from "react";
+import { tr } from "../app/i18n";
+import { useNavigator } from "../platform/use_navigator";
+import { appConfig } from "../utils/config";
+import { launchRoute } from "../utils/launchers";
+import { bodyText, h5 } from "../utils/text_styles";
+
+const LIGHT_BLUE = "#F0F5FF";
+const GOLD = "#C1A742";
+// The card keeps its light ground in the dark theme too, so its label stays dark.
+const LABEL_GREY = "#2B2B2B";
+
+/** The support page: a short note and the support e-mail address. */
+export const SupportScreen = observer(function SupportScreen() {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const email = appConfig().supportEmail;
+  const mailto = `mailto:${email}`;
+
+  const openMail = (event: MouseEvent<HTMLAnchorElement>) => {
+    // Through the launcher, which decides what may open.
+    event.preventDefault();
+    void launchRoute(mailto);
+  };
+
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={tr("back")}
+            onClick={() => navigator.maybePop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ ...h5("inherit"), ml: 1 }}>
+            {tr("support")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 3, px: 2, py: 4 }}
+      >
+        <Box
+          sx={{
+            width: 124,
+            height: 124,
+            borderRadius: "50%",
+            overflow: "hidden",
+            flexShrink: 0,
+            backgroundColor: LIGHT_BLUE,
+          }}
+        >
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}icon-512.png`}
+            alt=""
+            sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          />
+        </Box>
+        <Typography sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", maxWidth: 200 }}>
+          {tr("support_description")}
+        </Typography>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 2,
+            p: 2,
+            borderRadius: 2,
+            backgroundColor: LIGHT_BLUE,
+            alignSelf: "stretch",
+          }}
+        >
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: "50%",
+              flexShrink: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              backgroundColor: GOLD,
+            }}
+          >
+            <EmailIcon sx={{ color: "#FFFFFF" }} aria-hidden />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={bodyText(LABEL_GREY)}>Email</Typography>
+            {email !== "" && (
+              <Box
+                component="a"
+                href={mailto}
+                onClick={openMail}
+                sx={{ ...bodyText(GOLD), overflowWrap: "anywhere", textDecoration: "none" }}
+              >
+                {email}
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
