@@ -42,6 +42,16 @@ test("the open support page switches to Myanmar at once", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Support" })).toBeVisible();
   await bridge(page, "setLanguage", "myanmar");
   await expect(page.getByRole("heading", { name: "အကူအညီ" })).toBeVisible();
+  // The same page, not a reload: the stack is kept, and the Myanmar glyphs come from the bundled font.
+  expect(await bridge(page, "stackNames")).toEqual(["/login", "/support"]);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.includes("Noto Sans Myanmar") && f.status === "loaded");
+      }),
+    )
+    .toBe(true);
   await expect(page.getByRole("button", { name: "နောက်သို့" })).toBeVisible();
   await expect(page.getByText("Email", { exact: true })).toBeVisible();
   await expect(page.getByRole("link", { name: EMAIL })).toBeVisible();
