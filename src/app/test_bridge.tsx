@@ -1,3 +1,4 @@
+import { signOut } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
@@ -8,6 +9,7 @@ import { Timestamp } from "../services/data/timestamp";
 import { type SeedOptions, seedShop } from "../services/seed";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 import { changeLocale } from "./i18n";
 import { ENGLISH_US, MYANMAR } from "./locale";
@@ -40,6 +42,14 @@ export function installTestBridge(navigator: Navigator): void {
       return { count: docs.length, fromCache };
     },
     seed: (options: SeedOptions) => seedShop(dataPort(), options),
+    /** The sign-out of the settings screen and the staff home, without their buttons. */
+    signOut: () => signOut(),
+    hashPin: (pin: string) => hashPin(pin),
+    /** The stored documents of a query, as plain data with their ids. */
+    async readDocuments(collection: CollectionName, field: string, value: unknown) {
+      const { docs } = await dataPort().query(collection, field, value);
+      return docs.map((doc) => ({ id: doc.id, ...doc.data() }));
+    },
     showSnackbar(kind: "error" | "success", message: string) {
       if (kind === "error") errorSnackbar(message);
       else successSnackbar(message);
