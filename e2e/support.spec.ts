@@ -48,7 +48,9 @@ test("the open support page switches to Myanmar at once", async ({ page }) => {
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].some((f) => f.family.includes("Noto Sans Myanmar") && f.status === "loaded");
+        return [...document.fonts].some(
+          (f) => f.family.includes("Noto Sans Myanmar") && f.status === "loaded",
+        );
       }),
     )
     .toBe(true);

@@ -12,4 +12,3 @@ import "@fontsource/noto-sans-myanmar/500.css";
 import "@fontsource/noto-sans-myanmar/600.css";
 import "@fontsource/noto-sans-myanmar/700.css";
 import "@fontsource/noto-sans-myanmar/800.css";
-

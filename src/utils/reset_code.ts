@@ -26,7 +26,12 @@ export async function resetCode(secret: string, phone: string, day: string): Pro
 }
 
 /** Whether `typed`, exactly as typed, is the code of `phone` for `day`; always false without a secret. */
-export async function isResetCode(typed: string, secret: string, phone: string, day: string): Promise<boolean> {
+export async function isResetCode(
+  typed: string,
+  secret: string,
+  phone: string,
+  day: string,
+): Promise<boolean> {
   if (secret === "") return false;
   return typed === (await resetCode(secret, phone, day));
 }

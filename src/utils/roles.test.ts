@@ -26,11 +26,22 @@ describe("the device's role", () => {
 
 describe("the routes a device may open", () => {
   it.each<[DeviceRole, string[], string[]]>([
-    ["signed-out", [Routes.login, Routes.pin, Routes.register], [Routes.home, Routes.employeeHome, Routes.sales]],
+    [
+      "signed-out",
+      [Routes.login, Routes.pin, Routes.register],
+      [Routes.home, Routes.employeeHome, Routes.sales],
+    ],
     [
       "cashier",
       [Routes.employeeHome, Routes.clients, Routes.sales, Routes.addSale, Routes.products, Routes.cart],
-      [Routes.home, Routes.addProduct, Routes.purchases, Routes.categories, Routes.settings, Routes.employees],
+      [
+        Routes.home,
+        Routes.addProduct,
+        Routes.purchases,
+        Routes.categories,
+        Routes.settings,
+        Routes.employees,
+      ],
     ],
     [
       "manager",
