@@ -1,0 +1,241 @@
+import CategoryIcon from "@mui/icons-material/Category";
+import ImageIcon from "@mui/icons-material/Image";
+import Inventory2Icon from "@mui/icons-material/Inventory2";
+import PeopleIcon from "@mui/icons-material/People";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import { AppBar, Box, CircularProgress, Toolbar, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { tr } from "../../app/i18n";
+import { Routes } from "../../app/route_names";
+import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
+import { registry } from "../../platform/registry";
+import { formatCurrency } from "../../utils/formatting";
+import { Preferences } from "../../utils/preferences";
+import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { coverNetworkImage } from "../../widgets/cover_network_image";
+import { Palette } from "../../widgets/palette";
+import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
+import { InfoTile } from "../../widgets/tiles/info_tile";
+import { registerDataControllers } from "./data_controllers";
+
+/** The loading timer's period; the count grows by this much at each tick. */
+export const LOADING_TICK_SECONDS = 25;
+
+/** A card's title: its key's text, with the number of records when there are any. */
+export function cardTitle(key: string, count?: number): string {
+  const title = tr(key);
+  return count !== undefined && count > 0 ? `${title} (${count})` : title;
+}
+
+/** The categories in plain character-code order (upper case before lower case), as a new list. */
+export function sortCategories(categories: readonly string[]): string[] {
+  // The default comparison is by UTF-16 code units, not by locale.
+  return [...categories].sort();
+}
+
+function isLoaded(profile: ProfileMap): boolean {
+  return Object.keys(profile).length > 0;
+}
+
+/** Puts the profile's categories in order for every screen that reads them; a sorted list is left alone. */
+function sortProfileCategories(controller: ProfileController): void {
+  const profile = controller.profile;
+  const categories = profile.categories ?? [];
+  const sorted = sortCategories(categories);
+  if (sorted.every((name, i) => name === categories[i])) return;
+  runInAction(() => {
+    controller.profile = Object.freeze({ ...profile, categories: Object.freeze(sorted) });
+  });
+}
+
+interface DashboardCard {
+  readonly key: string;
+  readonly route: string;
+  readonly icon: ReactNode;
+  readonly color: string;
+  /** Records in the card's list; the categories card has none. */
+  readonly count?: number;
+}
+
+const iconStyle = { color: Palette.white } as const;
+
+function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, DashboardCard][] } {
+  return {
+    wide: {
+      key: "products",
+      route: Routes.products,
+      icon: <Inventory2Icon sx={iconStyle} />,
+      color: "#68A4FF",
+    },
+    rows: [
+      [
+        {
+          key: "purchases",
+          route: Routes.purchases,
+          icon: <ReceiptIcon sx={iconStyle} />,
+          color: Palette.orange,
+        },
+        { key: "all_sales", route: Routes.sales, icon: <ReceiptIcon sx={iconStyle} />, color: Palette.green },
+      ],
+      [
+        { key: "clients", route: Routes.clients, icon: <PeopleIcon sx={iconStyle} />, color: "#9B51E0" },
+        { key: "suppliers", route: Routes.suppliers, icon: <PeopleIcon sx={iconStyle} />, color: "#2D9CDB" },
+      ],
+      [
+        {
+          key: "employees",
+          route: Routes.employees,
+          icon: <PeopleIcon sx={iconStyle} />,
+          color: Palette.gold,
+        },
+        {
+          key: "categories",
+          route: Routes.categories,
+          icon: <CategoryIcon sx={iconStyle} />,
+          color: "#EB5757",
+        },
+      ],
+    ],
+  };
+}
+
+function LogoPlaceholder() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 70,
+        height: 70,
+        borderRadius: "50%",
+        backgroundColor: "#BDBDBD",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <ImageIcon sx={{ color: Palette.white, fontSize: 36 }} />
+    </Box>
+  );
+}
+
+function Header({ profile }: { profile: ProfileMap }) {
+  const theme = useTheme();
+  const image = profile.image ?? "";
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 2 }}>
+      <Box sx={{ width: 70, height: 70, borderRadius: "5px", overflow: "hidden", flex: "none" }}>
+        {image === "" ? (
+          <LogoPlaceholder />
+        ) : (
+          coverNetworkImage({
+            imageUrl: image,
+            width: 70,
+            height: 70,
+            placeholder: <CircularProgress size={24} aria-label="Loading" />,
+            errorView: <LogoPlaceholder />,
+          })
+        )}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h2" sx={{ ...h5(theme.palette.text.primary), fontWeight: 700 }}>
+          {profile.business ?? ""}
+        </Typography>
+        <Typography sx={bodyText(theme.palette.text.secondary)}>{profile.phone ?? ""}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Counts the profile's wait in ticks of 25 s for as long as the dashboard is shown. */
+function useLoadingSeconds(): number {
+  const [elapsed, setElapsed] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setElapsed((s) => s + LOADING_TICK_SECONDS), LOADING_TICK_SECONDS * 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return elapsed;
+}
+
+/**
+ * The owner's dashboard tab. Each time it is shown it reloads the profile by the stored login phone
+ * and counts the wait anew; once the profile is there it registers the owner's data controllers.
+ */
+export const Dashboard = observer(function Dashboard() {
+  const theme = useTheme();
+  const profileController = registry.put(ProfileController, () => new ProfileController());
+  const elapsed = useLoadingSeconds();
+  // Once per shown dashboard, also when StrictMode runs the effect a second time.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void profileController.updateUserPhone(Preferences.getPhone());
+  }, [profileController]);
+
+  const profile = profileController.profile;
+  const loaded = isLoaded(profile);
+  // During the build, so the cards below can read the controllers they count.
+  if (loaded) registerDataControllers();
+
+  useLayoutEffect(() => {
+    if (loaded) sortProfileCategories(profileController);
+  });
+
+  if (!loaded) {
+    return (
+      <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+        {elapsed < LOADING_TICK_SECONDS ? (
+          <CircularProgress aria-label="Loading" />
+        ) : (
+          <Typography sx={{ ...bodyText(theme.palette.text.primary), textAlign: "center" }}>
+            {tr("something_went_wrong")}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  const main = profile.mainCurrency ?? "";
+  const { wide, rows } = dashboardCards();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700 }}>
+            Tillwick POS
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Header profile={profile} />
+      <InfoTile
+        title={tr("todays_sales")}
+        value={`${formatCurrency(0, main)} ${main}`}
+        route={Routes.sales}
+      />
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
+        <ScreensCard
+          icon={wide.icon}
+          color={wide.color}
+          title={cardTitle(wide.key, wide.count)}
+          route={wide.route}
+        />
+        {rows.map((row) => (
+          <Box key={row[0].key} sx={{ display: "flex", gap: 2 }}>
+            {row.map((card) => (
+              <ScreensCard2
+                key={card.key}
+                icon={card.icon}
+                color={card.color}
+                title={cardTitle(card.key, card.count)}
+                route={card.route}
+              />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,28 @@
+import { type ControllerType, registry } from "../../platform/registry";
+
+/** One controller the owner's screens read, with how to make it. */
+export interface DataControllerEntry {
+  readonly type: ControllerType<object>;
+  readonly create: () => object;
+}
+
+/** Keeps `create` tied to its own type, which a plain object literal would not check. */
+export function dataController<T extends object>(
+  type: ControllerType<T>,
+  create: () => T,
+): DataControllerEntry {
+  return { type, create };
+}
+
+/**
+ * The owner's data controllers, registered in this order once the profile has loaded: SaleController,
+ * PurchaseController, ProductController, ClientController, SupplierController, EmployeeController,
+ * CartController. A controller may register one it depends on from its own constructor (sales puts
+ * products first); the first registration of a type wins, so the order here still holds for the rest.
+ */
+export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [];
+
+/** Registers every entry not yet registered; a registered type keeps its instance. */
+export function registerDataControllers(entries: readonly DataControllerEntry[] = DATA_CONTROLLERS): void {
+  for (const entry of entries) registry.put(entry.type, entry.create);
+}

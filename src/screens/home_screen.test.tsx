@@ -1,0 +1,180 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initTranslations } from "../app/i18n";
+import { ENGLISH_US } from "../app/locale";
+import { ProfileController } from "../controllers/profile_controller";
+import { Navigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { NavigatorProvider } from "../platform/use_navigator";
+import { useBackendForTests } from "../services/data";
+import type { DataPort } from "../services/data/port";
+import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
+import { Timestamp } from "../services/data/timestamp";
+import { Preferences } from "../utils/preferences";
+import { DATA_CONTROLLERS, type DataControllerEntry, dataController } from "./dashboard/data_controllers";
+import { HomeScreen } from "./home_screen";
+
+initTranslations(ENGLISH_US);
+
+const CATEGORIES = ["apple", "Zebra", "Apple"];
+const owner = {
+  phone: "0911",
+  name: "Aye",
+  business: "Golden Shop",
+  businessPhone: "",
+  address: "",
+  image: "",
+  categories: CATEGORIES,
+  mainCurrency: "MMK",
+  secondaryCurrency: "USD",
+  pin: "1234",
+  date: Timestamp.fromMillis(0),
+};
+
+// Stands in for the data controllers the dashboard will register.
+class ProbeController {}
+let probesCreated = 0;
+const probe = dataController(ProbeController, () => {
+  probesCreated++;
+  return new ProbeController();
+});
+
+let port: DataPort;
+let profileReloads: number;
+let nav: Navigator;
+
+beforeEach(async () => {
+  localStorage.clear();
+  await Preferences.init();
+  await Preferences.setPhone("0911");
+  port = freshEmbeddedPort();
+  profileReloads = 0;
+  const query = port.query.bind(port);
+  port.query = (...args) => {
+    if (args[0] === "users") profileReloads++;
+    return query(...args);
+  };
+  useBackendForTests(port);
+  registry.reset();
+  probesCreated = 0;
+  (DATA_CONTROLLERS as DataControllerEntry[]).push(probe);
+  nav = new Navigator({ resolve: (name) => ({ name, kind: "standard", render: () => null }), history: null });
+  nav.start();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  (DATA_CONTROLLERS as DataControllerEntry[]).splice(DATA_CONTROLLERS.indexOf(probe), 1);
+  registry.reset();
+  useBackendForTests(null);
+  Preferences.resetForTests();
+  await port.close();
+});
+
+function renderHome() {
+  render(
+    <NavigatorProvider navigator={nav}>
+      <HomeScreen />
+    </NavigatorProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const openTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
+
+describe("HomeScreen dashboard", () => {
+  it("waits with a spinner and no page until 25 s, then says something went wrong", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    renderHome();
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    advance(24_999);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    advance(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Tillwick POS" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Products" })).toBeNull();
+    expect(registry.isRegistered(ProbeController)).toBe(false);
+    expect(screen.getByRole("button", { name: "New sale" }).hasAttribute("disabled")).toBe(true);
+  });
+
+  it("shows the loaded shop, its tile and seven uncounted cards, each opening its route", async () => {
+    await setDocs(port, "users", { u1: owner });
+    renderHome();
+    expect(await screen.findByRole("heading", { name: "Tillwick POS" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Golden Shop" })).toBeTruthy();
+    expect(screen.getByText("0911")).toBeTruthy();
+    expect(screen.getByText("0 MMK")).toBeTruthy();
+    expect(registry.isRegistered(ProbeController)).toBe(true);
+
+    const cards: [string, string][] = [
+      ["Today's sales", "/sales"],
+      ["Products", "/products"],
+      ["Purchases", "/purchases"],
+      ["All sales", "/sales"],
+      ["Customers", "/clients"],
+      ["Suppliers", "/suppliers"],
+      ["Employees", "/employees"],
+      ["Categories", "/categories"],
+    ];
+    for (const [name] of cards) fireEvent.click(screen.getByRole("button", { name }));
+    expect(nav.entries.map((entry) => entry.name)).toEqual(["/", ...cards.map(([, route]) => route)]);
+  });
+
+  it("puts the profile's categories in code order once built, leaving the stored list as it was", async () => {
+    await setDocs(port, "users", { u1: owner });
+    renderHome();
+    await screen.findByRole("heading", { name: "Tillwick POS" });
+    expect(registry.get(ProfileController).profile.categories).toEqual(["Apple", "Zebra", "apple"]);
+    const { doc } = await port.get("users", "u1");
+    expect(doc.data()?.categories).toEqual(CATEGORIES);
+  });
+
+  it("starts over each time it is shown again: a new reload and a new wait count", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    renderHome();
+    advance(25_000);
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+    expect(profileReloads).toBe(1);
+
+    openTab("Reports");
+    expect(screen.getByRole("tab", { name: "Reports" }).getAttribute("aria-selected")).toBe("true");
+    expect(vi.getTimerCount()).toBe(0);
+    openTab("Dashboard");
+    expect(profileReloads).toBe(2);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    advance(24_999);
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    advance(1);
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+  });
+
+  it("keeps the registered controllers when shown again after loading", async () => {
+    await setDocs(port, "users", { u1: owner });
+    renderHome();
+    await screen.findByRole("heading", { name: "Tillwick POS" });
+    openTab("Reports");
+    openTab("Dashboard");
+    expect(profileReloads).toBe(2);
+    // The loaded map stays, so the page comes back without a wait.
+    expect(screen.getByRole("heading", { name: "Tillwick POS" })).toBeTruthy();
+    expect(probesCreated).toBe(1);
+  });
+});
+
+describe("HomeScreen reports", () => {
+  it("lists the three reports, each opening its screen", () => {
+    renderHome();
+    openTab("Reports");
+    expect(screen.getByRole("heading", { name: "Reports" })).toBeTruthy();
+    const reports: [string, string][] = [
+      ["Product Report", "/product-report"],
+      ["Sale Report", "/sale-report"],
+      ["Profit Report", "/profit-report"],
+    ];
+    expect(screen.getAllByRole("listitem")).toHaveLength(3);
+    for (const [name] of reports) fireEvent.click(screen.getByRole("button", { name }));
+    expect(nav.entries.map((entry) => entry.name)).toEqual(["/", ...reports.map(([, route]) => route)]);
+  });
+});
