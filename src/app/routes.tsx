@@ -1,5 +1,9 @@
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
+import { LoginScreen } from "../screens/auth/login_screen";
+import { PinScreen } from "../screens/auth/pin_screen";
+import { RegisterScreen } from "../screens/auth/register_screen";
+import { HomeScreen } from "../screens/home_screen";
 import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "./route_names";
 
@@ -11,6 +15,10 @@ interface RouteEntry {
 
 /** The named routes and their screens; a name is compared exactly and the first equal one wins. */
 const ROUTE_TABLE: readonly RouteEntry[] = [
+  { name: Routes.login, kind: "standard", screen: () => <LoginScreen /> },
+  { name: Routes.pin, kind: "standard", screen: () => <PinScreen /> },
+  { name: Routes.register, kind: "sliding", screen: () => <RegisterScreen /> },
+  { name: Routes.home, kind: "standard", screen: () => <HomeScreen /> },
   { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },
 ];
 

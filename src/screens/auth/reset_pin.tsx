@@ -1,0 +1,110 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import FacebookIcon from "@mui/icons-material/Facebook";
+import PhoneIcon from "@mui/icons-material/Phone";
+import {
+  Box,
+  Card,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { tr } from "../../app/i18n";
+import { AuthController } from "../../controllers/auth_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
+import { appConfig } from "../../utils/config";
+import { makingPhoneCall, openFacebook } from "../../utils/launchers";
+import { errorSnackbar } from "../../utils/messages";
+import { isResetCode, localDateText } from "../../utils/reset_code";
+import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { Palette } from "../../widgets/palette";
+import { AppLogo, CentredField, ScreenGap, SignInColumn } from "./sign_in_parts";
+
+const BLUE_GREY = "#607D8B";
+
+/** A forgotten owner PIN: a code from support for this phone and today, and the new PIN. */
+export const ResetPin = observer(function ResetPin() {
+  const navigator = useNavigator();
+  const [auth] = useState(() => {
+    registry.put(ProfileController, () => new ProfileController());
+    return registry.put(AuthController, () => new AuthController());
+  });
+  // The code is the one of the day the screen opened, even if midnight passes while it is open.
+  const [openedAt] = useState(() => new Date());
+  const [code, setCode] = useState("");
+  const [newPin, setNewPin] = useState("");
+  const supportPhone = appConfig().supportPhone;
+
+  const onReset = async () => {
+    if (code === "" || newPin === "") {
+      errorSnackbar(tr("fill_required_fields"));
+      return;
+    }
+    const day = localDateText(openedAt);
+    if (!(await isResetCode(code, appConfig().pinResetSecret, auth.phone, day))) {
+      errorSnackbar(tr("Wrong Reset code!"));
+      return;
+    }
+    void auth.resetPin(newPin.trim());
+  };
+
+  return (
+    <SignInColumn>
+      <ScreenGap />
+      <AppLogo />
+      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: Palette.gold }}>
+        {tr("Reset PIN")}
+      </Typography>
+      <Card raised sx={{ width: "100%", p: 2 }}>
+        <Typography sx={{ color: BLUE_GREY, whiteSpace: "pre-wrap" }}>{`    ${tr("resetDesc")}`}</Typography>
+        <List disablePadding>
+          <ListItemButton onClick={() => void openFacebook()}>
+            <ListItemIcon>
+              <FacebookIcon sx={{ color: Palette.gold }} />
+            </ListItemIcon>
+            <ListItemText primary={tr("Tillwick Facebook Page")} />
+          </ListItemButton>
+          {supportPhone !== "" && (
+            <ListItemButton onClick={() => void makingPhoneCall(supportPhone.replace(/\D/g, ""))}>
+              <ListItemIcon>
+                <PhoneIcon sx={{ color: Palette.gold }} />
+              </ListItemIcon>
+              <ListItemText primary={supportPhone} />
+            </ListItemButton>
+          )}
+        </List>
+      </Card>
+      <CentredField
+        value={code}
+        onChange={setCode}
+        placeholder={tr("Enter reset code")}
+        inputMode="numeric"
+      />
+      <CentredField
+        value={newPin}
+        onChange={setNewPin}
+        placeholder={tr("Enter new PIN")}
+        inputMode="numeric"
+        secret
+      />
+      <Box sx={{ display: "flex", gap: 1.5, width: "100%", alignItems: "center" }}>
+        <IconButton
+          aria-label={tr("back")}
+          onClick={() => navigator.maybePop()}
+          sx={{ border: 1, borderColor: "divider", borderRadius: 1, width: 50, height: 50, flexShrink: 0 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <PrimaryButton text={tr("Reset")} onPressed={onReset} color={Palette.gold} />
+        </Box>
+      </Box>
+    </SignInColumn>
+  );
+});
