@@ -9,18 +9,22 @@ import { serveApp } from "../scripts/static_server";
  * Tests find the servers through the TILLWICK_* variables.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync("dist-test/index.html")) {
-    execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"], { stdio: "inherit" });
+  // TILLWICK_DIST lets parallel runs on one machine build apart.
+  const dist = process.env.TILLWICK_DIST ?? "dist-test";
+  if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync(`${dist}/index.html`)) {
+    execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn", "--outDir", dist], {
+      stdio: "inherit",
+    });
   }
   // The PIN-reset secret the browser tests derive their codes from.
   const shared = { pinResetSecret: "e2e-secret" };
-  const embedded = await serveApp("dist-test", shared);
+  const embedded = await serveApp(dist, shared);
   process.env.TILLWICK_EMBEDDED_URL = embedded.url;
   const stops: Array<() => Promise<void>> = [embedded.close];
 
   const emulator = await startFirestoreEmulator();
   if (emulator) {
-    const firebase = await serveApp("dist-test", {
+    const firebase = await serveApp(dist, {
       ...shared,
       firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
       firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
