@@ -1,0 +1,177 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { tr } from "../app/i18n";
+import { NO_CATEGORY, Product } from "../models/product";
+import { registry } from "../platform/registry";
+import { dataPort } from "../services/data";
+import { type DataPort, increment, type WriteBatch } from "../services/data/port";
+import { FirestoreDb } from "../services/firestore_db";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { LiveList } from "./live_list";
+import { ProfileController } from "./profile_controller";
+
+const NO_FILTER: readonly string[] = Object.freeze([]);
+
+/** What a search compares, worked out once per snapshot rather than at every keystroke. */
+interface SearchKey {
+  readonly product: Product;
+  readonly name: string;
+  readonly code: string;
+}
+
+/**
+ * The shop's catalogue in memory: the live list of the owner's products, the shown list (always
+ * computed from the live list, the search text and the category filter, so it never goes stale),
+ * lookups by id and by code, the stock write and deletion.
+ */
+export class ProductController {
+  readonly list = new LiveList<Product>();
+  /** The last search query, exactly as typed. */
+  searchText = "";
+  /** Category names chosen in the filter sheet; empty means no filter. */
+  filterCategories: readonly string[] = NO_FILTER;
+  /** The category last chosen in the category picker. */
+  selectedCategory = NO_CATEGORY;
+
+  constructor(private readonly port: () => DataPort = dataPort) {
+    makeObservable<ProductController, "searchKeys" | "byId" | "byCode">(this, {
+      searchText: observable,
+      filterCategories: observableRef,
+      selectedCategory: observable,
+      filteredProducts: computed,
+      searchKeys: computed,
+      byId: computed,
+      byCode: computed,
+      search: action,
+      setFilterCategories: action,
+      setSelectedCategory: action,
+      resetView: action,
+    });
+    this.getProducts();
+  }
+
+  /** The owner's products as the live query delivers them. */
+  get products(): readonly Product[] {
+    return this.list.items;
+  }
+
+  get hasLoaded(): boolean {
+    return this.list.hasLoaded;
+  }
+
+  /** Binds the live list again, with the owner id of the profile now loaded. */
+  getProducts(): void {
+    const profile = registry.put(ProfileController, () => new ProfileController());
+    this.list.bind(new FirestoreDb(profile, this.port()).getProducts());
+  }
+
+  search(query: string): void {
+    this.searchText = query;
+  }
+
+  /** Kept for callers that ask for a refresh: the shown list is computed and always current. */
+  filterProducts(): void {}
+
+  setFilterCategories(categories: readonly string[]): void {
+    this.filterCategories = Object.freeze([...categories]);
+  }
+
+  setSelectedCategory(category: string): void {
+    this.selectedCategory = category;
+  }
+
+  /** When a product list closes: the next one starts unsearched and unfiltered. */
+  resetView(): void {
+    this.searchText = "";
+    this.filterCategories = NO_FILTER;
+  }
+
+  /**
+   * The shown list: the products whose lower-cased name or code contains the lower-cased search
+   * text (a plain substring test), then those whose category is one of the filter's; the live
+   * list itself when neither is set.
+   */
+  get filteredProducts(): readonly Product[] {
+    const query = this.searchText.toLowerCase();
+    const categories = this.filterCategories;
+    if (query === "" && categories.length === 0) return this.products;
+    const wanted = categories.length > 0 ? new Set(categories) : null;
+    const shown: Product[] = [];
+    for (const key of this.searchKeys) {
+      if (query !== "" && !key.name.includes(query) && !key.code.includes(query)) continue;
+      if (wanted && (key.product.category === null || !wanted.has(key.product.category))) continue;
+      shown.push(key.product);
+    }
+    return Object.freeze(shown);
+  }
+
+  private get searchKeys(): readonly SearchKey[] {
+    return this.products.map((product) => ({
+      product,
+      name: product.name.toLowerCase(),
+      code: product.code.toLowerCase(),
+    }));
+  }
+
+  private get byId(): ReadonlyMap<string, Product> {
+    const map = new Map<string, Product>();
+    for (const product of this.products) if (!map.has(product.id)) map.set(product.id, product);
+    return map;
+  }
+
+  private get byCode(): ReadonlyMap<string, Product> {
+    const map = new Map<string, Product>();
+    for (const product of this.products) {
+      // A product saved without a code is never found by a scan or a typed code.
+      if (product.code !== "" && !map.has(product.code)) map.set(product.code, product);
+    }
+    return map;
+  }
+
+  /** The first product with this id, else the empty product. */
+  getProduct(id: string): Product {
+    return this.byId.get(id) ?? Product.empty();
+  }
+
+  /** The first product whose code is exactly `code`, else the empty product. */
+  getProudctByCode(code: string): Product {
+    return this.byCode.get(code) ?? Product.empty();
+  }
+
+  /**
+   * Sets the stock of `product` to `quantity` by adding the difference from the record passed,
+   * so a sale made elsewhere meanwhile is not overwritten. With a batch the increment only joins
+   * it; without one it is written on its own. A failed write is logged; the stored stock stays.
+   */
+  updateProductCount(product: Product, quantity: number, batch?: WriteBatch): Promise<void> {
+    const delta = quantity - product.quantity;
+    if (!Number.isSafeInteger(quantity) || !Number.isSafeInteger(delta)) {
+      return Promise.reject(new RangeError(`Stock must be a whole number: ${quantity}`));
+    }
+    if (delta === 0) return Promise.resolve();
+    const fields = { quantity: increment(delta) };
+    if (batch) {
+      batch.update("products", product.id, fields);
+      return Promise.resolve();
+    }
+    return this.port()
+      .batch()
+      .update("products", product.id, fields)
+      .commit()
+      .catch((error: unknown) => console.error("The stock could not be written:", error));
+  }
+
+  /** Deletes the product's document and says so. */
+  async deleteProduct(product: Product): Promise<void> {
+    try {
+      await this.port().delete("products", product.id);
+      successSnackbar(`${product.name} ${tr("deleted")}`);
+    } catch (error) {
+      console.error(error);
+      errorSnackbar(tr("error"));
+    }
+  }
+
+  dispose(): void {
+    this.list.dispose();
+  }
+}

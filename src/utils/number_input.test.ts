@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { formatNumberInput, parseNumberInput } from "./number_input";
+
+describe("number fields", () => {
+  it.each([
+    ["1234567", {}, "1,234,567"],
+    ["1,234a5", {}, "12,345"],
+    ["12.5", {}, "125"],
+    ["1234.56", { decimals: true }, "1,234.56"],
+    ["1.2.3", { decimals: true }, "1.23"],
+    ["-12", {}, "12"],
+    ["-1234", { allowMinus: true }, "-1,234"],
+    ["--5", { allowMinus: true }, "-5"],
+    ["5-", { allowMinus: true }, "5"],
+    ["", {}, ""],
+  ])("typing %j with %o shows %j", (typed, options, shown) => {
+    expect(formatNumberInput(typed, options)).toBe(shown);
+  });
+
+  it.each([
+    ["1,234,567", 1234567],
+    ["1,234.5", 1234.5],
+    ["-7", -7],
+    ["-0", 0],
+    ["", null],
+    ["-", null],
+    [".", null],
+    ["1e5", null],
+    ["9".repeat(400), null],
+  ])("reads %j as %s", (text, value) => {
+    expect(parseNumberInput(text)).toBe(value);
+  });
+});
