@@ -142,11 +142,7 @@ export class AuthController {
         return;
       }
       await this.upgradePin("owner", check.found.ownerId, pin);
-      await Preferences.setPhone(this.phone);
-      // A shared till must never start as the staff member who used it last.
-      await Preferences.removeEmployee();
-      await Preferences.setLoggedIn(true);
-      this.navigator().offAllNamed(Routes.home);
+      await this.enterAsOwner();
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -203,10 +199,7 @@ export class AuthController {
         errorSnackbar(tr("something_went_wrong"));
         return;
       }
-      await Preferences.setPhone(this.phone);
-      await Preferences.removeEmployee();
-      await Preferences.setLoggedIn(true);
-      this.navigator().offAllNamed(Routes.home);
+      await this.enterAsOwner();
     } catch (error) {
       reportFailure(error);
     } finally {
@@ -239,6 +232,15 @@ export class AuthController {
     registry.reset();
     registry.put(ThemeController, () => new ThemeController());
     navigator.offAllNamed(Routes.login);
+  }
+
+  /** The owner of `phone` is signed in: remembered on the device, then the home opens. */
+  private async enterAsOwner(): Promise<void> {
+    await Preferences.setPhone(this.phone);
+    // A shared till must never start as the staff member who used it last.
+    await Preferences.removeEmployee();
+    await Preferences.setLoggedIn(true);
+    this.navigator().offAllNamed(Routes.home);
   }
 
   private async upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void> {
