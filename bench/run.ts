@@ -1,7 +1,12 @@
 // `npm run bench`: performance figures, each as a ratio against a bare baseline measured in the
 // same run, so the figures mean the same on a slow or a fast machine.
+import "fake-indexeddb/auto";
+import { autorun } from "mobx";
 import { LiveList } from "../src/controllers/live_list";
+import { ProductController } from "../src/controllers/product_controller";
+import { Product } from "../src/models/product";
 import { Sale } from "../src/models/sale";
+import { createEmbeddedPort } from "../src/services/data/embedded/embedded_port";
 import type { DocumentSnapshot } from "../src/services/data/port";
 import { Timestamp } from "../src/services/data/timestamp";
 import type { Stream } from "../src/services/stream";
@@ -75,4 +80,82 @@ const ratio = decode / baseline;
 console.log(`baseline: JSON.parse of ${SALES} sale documents: ${baseline.toFixed(1)} ms`);
 console.log(
   `decode ${SALES} sales into an observable list: ${decode.toFixed(1)} ms = ${ratio.toFixed(2)}x baseline (target within 3x)`,
+);
+
+// A search keystroke over the catalogue: the controller's computed shown list after `search`,
+// against one bare filter pass that lower-cases as it goes.
+const PRODUCTS = 20_000;
+const WORDS = ["Cabbage", "Kebab", "Abalone", "Green tea", "Rice bag", "Soap", "Baby oil", "Noodles"];
+const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => {
+  const data = {
+    owner: "owner",
+    name: `${WORDS[i % WORDS.length]} ${i}`,
+    code: i % 4 === 0 ? "" : String(8_850_000_000_000 + i),
+    category: i % 3 === 0 ? null : `Category ${i % 12}`,
+    image: null,
+    quantity: i % 50,
+    price: 1500,
+    cost: 1200,
+    note: "",
+  };
+  return Product.fromSnapshot({ id: `product${String(i).padStart(6, "0")}`, exists: true, data: () => data });
+});
+const frozenProducts = Object.freeze(products);
+
+// No profile is loaded, so the controller's own binding never reads the store; the list is then
+// bound to a stream of our own.
+const catalogue = new ProductController(() => createEmbeddedPort({ dbName: "bench" }));
+let deliverProducts: (value: readonly Product[]) => void = () => {};
+catalogue.list.bind({
+  listen(onData) {
+    deliverProducts = onData;
+    onData(frozenProducts);
+    return () => {};
+  },
+});
+// As a screen would: a view observes the shown list, so what depends only on the snapshot is kept.
+const stopView = autorun(() => {
+  void catalogue.filteredProducts.length;
+});
+
+const query = "ab";
+let bareCount = 0;
+const bareFilter = time(() => {
+  bareCount = frozenProducts.filter(
+    (p) => p.name.toLowerCase().includes(query) || p.code.toLowerCase().includes(query),
+  ).length;
+});
+
+const keystrokes: number[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  catalogue.search("");
+  const start = performance.now();
+  catalogue.search(query);
+  const shown = catalogue.filteredProducts.length;
+  keystrokes.push(performance.now() - start);
+  if (shown !== bareCount)
+    throw new Error(`the search showed ${shown} products, the bare filter ${bareCount}`);
+}
+const keystroke = median(keystrokes);
+
+// The first keystroke after a snapshot also lower-cases every name and code once.
+const firstKeystrokes: number[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  catalogue.search("");
+  deliverProducts(Object.freeze([...frozenProducts]));
+  const start = performance.now();
+  catalogue.search(query);
+  void catalogue.filteredProducts.length;
+  firstKeystrokes.push(performance.now() - start);
+}
+stopView();
+catalogue.dispose();
+const firstKeystroke = median(firstKeystrokes);
+
+console.log(`baseline: one bare filter pass over ${PRODUCTS} products: ${bareFilter.toFixed(2)} ms`);
+console.log(
+  `search keystroke over ${PRODUCTS} products: ${keystroke.toFixed(2)} ms = ${(keystroke / bareFilter).toFixed(2)}x baseline (target within 3x and under 16 ms)`,
+);
+console.log(
+  `first search keystroke after a snapshot of ${PRODUCTS} products: ${firstKeystroke.toFixed(2)} ms = ${(firstKeystroke / bareFilter).toFixed(2)}x baseline`,
 );

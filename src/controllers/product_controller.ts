@@ -37,16 +37,27 @@ export class ProductController {
       searchText: observable,
       filterCategories: observableRef,
       selectedCategory: observable,
-      filteredProducts: computed,
-      searchKeys: computed,
-      byId: computed,
-      byCode: computed,
+      // Kept alive: lookups made outside a view (saving a sale, a scan) would otherwise rebuild
+      // the maps at every call instead of once per snapshot.
+      filteredProducts: computed({ keepAlive: true }),
+      searchKeys: computed({ keepAlive: true }),
+      byId: computed({ keepAlive: true }),
+      byCode: computed({ keepAlive: true }),
       search: action,
       setFilterCategories: action,
       setSelectedCategory: action,
       resetView: action,
     });
-    this.getProducts();
+    this.onInit();
+  }
+
+  /** Binds the live list; a failure leaves it empty until a later `getProducts` succeeds. */
+  onInit(): void {
+    try {
+      this.getProducts();
+    } catch (error) {
+      console.error("The product list could not be bound:", error);
+    }
   }
 
   /** The owner's products as the live query delivers them. */
@@ -141,6 +152,7 @@ export class ProductController {
    * Sets the stock of `product` to `quantity` by adding the difference from the record passed,
    * so a sale made elsewhere meanwhile is not overwritten. With a batch the increment only joins
    * it; without one it is written on its own. A failed write is logged; the stored stock stays.
+   * A quantity that is not a safe whole number is refused (the promise rejects) and nothing is written.
    */
   updateProductCount(product: Product, quantity: number, batch?: WriteBatch): Promise<void> {
     const delta = quantity - product.quantity;
@@ -153,11 +165,13 @@ export class ProductController {
       batch.update("products", product.id, fields);
       return Promise.resolve();
     }
-    return this.port()
-      .batch()
-      .update("products", product.id, fields)
-      .commit()
-      .catch((error: unknown) => console.error("The stock could not be written:", error));
+    const failed = (error: unknown) => console.error("The stock could not be written:", error);
+    try {
+      return this.port().batch().update("products", product.id, fields).commit().catch(failed);
+    } catch (error) {
+      failed(error);
+      return Promise.resolve();
+    }
   }
 
   /** Deletes the product's document and says so. */

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "../app/i18n";
 import { ENGLISH_US } from "../app/locale";
+import { ProductController } from "../controllers/product_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
@@ -120,6 +121,34 @@ describe("HomeScreen dashboard", () => {
     ];
     for (const [name] of cards) fireEvent.click(screen.getByRole("button", { name }));
     expect(nav.entries.map((entry) => entry.name)).toEqual(["/", ...cards.map(([, route]) => route)]);
+  });
+
+  it("counts the owner's products on their card and follows the live list; categories stay uncounted", async () => {
+    const product = (owner: string, name: string) => ({
+      owner,
+      name,
+      code: "",
+      price: 1000,
+      cost: 800,
+      quantity: 5,
+      category: "apple",
+      image: null,
+      note: "",
+    });
+    await setDocs(port, "users", { u1: owner });
+    await setDocs(port, "products", {
+      p1: product("u1", "Tea"),
+      p2: product("u1", "Rice"),
+      p3: product("u1", "Soap"),
+      other: product("u2", "Someone else's"),
+    });
+    renderHome();
+    expect(await screen.findByRole("button", { name: "Products (3)" })).toBeTruthy();
+    expect(registry.isRegistered(ProductController)).toBe(true);
+    expect(screen.getByRole("button", { name: "Categories" })).toBeTruthy();
+
+    await port.delete("products", "p1");
+    expect(await screen.findByRole("button", { name: "Products (2)" })).toBeTruthy();
   });
 
   it("puts the profile's categories in code order once built, leaving the stored list as it was", async () => {

@@ -76,7 +76,8 @@ export function usesFirebase(config: AppConfig): boolean {
   return config.firebase.projectId !== "";
 }
 
-let current: AppConfig = configFromEnv(import.meta.env as Env);
+// Node scripts (the benchmark) load this module outside Vite, where there is no import.meta.env.
+let current: AppConfig = configFromEnv((import.meta.env ?? {}) as Env);
 
 // The last /config.json read, so a start without network keeps the deployment's backend.
 const lastServed = new KeyValueStore("tillwick.config.");

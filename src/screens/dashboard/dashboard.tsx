@@ -10,6 +10,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../app/i18n";
 import { Routes } from "../../app/route_names";
+import { ProductController } from "../../controllers/product_controller";
 import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
 import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
@@ -62,6 +63,7 @@ interface DashboardCard {
 
 const iconStyle = { color: Palette.white } as const;
 
+/** The cards, with the counts of the lists registered by now (read here, so the view follows them). */
 function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, DashboardCard][] } {
   return {
     wide: {
@@ -69,6 +71,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
       route: Routes.products,
       icon: <Inventory2Icon sx={iconStyle} />,
       color: "#68A4FF",
+      count: registry.find(ProductController)?.products.length,
     },
     rows: [
       [

@@ -1,3 +1,4 @@
+import { ProductController } from "../../controllers/product_controller";
 import { type ControllerType, registry } from "../../platform/registry";
 
 /** One controller the owner's screens read, with how to make it. */
@@ -20,7 +21,9 @@ export function dataController<T extends object>(
  * CartController. A controller may register one it depends on from its own constructor (sales puts
  * products first); the first registration of a type wins, so the order here still holds for the rest.
  */
-export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [];
+export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [
+  dataController(ProductController, () => new ProductController()),
+];
 
 /** Registers every entry not yet registered; a registered type keeps its instance. */
 export function registerDataControllers(entries: readonly DataControllerEntry[] = DATA_CONTROLLERS): void {
