@@ -4,6 +4,7 @@ import { LoginScreen } from "../screens/auth/login_screen";
 import { PinScreen } from "../screens/auth/pin_screen";
 import { RegisterScreen } from "../screens/auth/register_screen";
 import { HomeScreen } from "../screens/home_screen";
+import { ProductsScreen } from "../screens/product/products_screen";
 import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "./route_names";
 
@@ -20,6 +21,7 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.register, kind: "sliding", screen: () => <RegisterScreen /> },
   { name: Routes.home, kind: "standard", screen: () => <HomeScreen /> },
   { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },
+  { name: Routes.products, kind: "sliding", screen: () => <ProductsScreen /> },
 ];
 
 /** Any other name, "/" included, opens the loading page. */

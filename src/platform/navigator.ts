@@ -22,6 +22,8 @@ export interface PushOptions {
 export interface OverlayOptions {
   /** Accessible name of the dialog or sheet, where its content has no title that names it. */
   label?: string;
+  /** False keeps a dialog open on a tap outside it; back navigation still closes it. Default: true. */
+  dismissible?: boolean;
 }
 
 /** One live entry of the stack: a page, a dialog or a bottom sheet. */
@@ -39,6 +41,8 @@ export interface NavEntry {
   setGuard(token: object, busy: boolean): void;
   /** False for an entry shown without an entrance transition (the start page). */
   readonly animated: boolean;
+  /** Whether a tap outside the dialog or sheet closes it. */
+  readonly dismissible: boolean;
 }
 
 export interface NavigatorOptions {
@@ -70,6 +74,7 @@ class Entry implements NavEntry {
   private readonly guards = new Map<object, boolean>();
   private settle: ((result: unknown) => void) | undefined;
   readonly done: Promise<unknown>;
+  readonly removed = new Set<() => void>();
   render: () => ReactNode = () => null;
 
   constructor(
@@ -77,6 +82,7 @@ class Entry implements NavEntry {
     readonly name: string | undefined,
     readonly label: string | undefined,
     readonly animated: boolean,
+    readonly dismissible = true,
   ) {
     this.done = new Promise((resolve) => {
       this.settle = resolve;
@@ -94,9 +100,30 @@ class Entry implements NavEntry {
   }
 
   close(result: unknown): void {
-    this.settle?.(result);
+    if (!this.settle) return;
+    this.settle(result);
     this.settle = undefined;
+    const callbacks = [...this.removed];
+    this.removed.clear();
+    for (const callback of callbacks) {
+      try {
+        callback();
+      } catch (error) {
+        console.error(error);
+      }
+    }
   }
+}
+
+/**
+ * Runs `callback` once, synchronously, when `entry` leaves the stack (popped, closed, or dropped by a
+ * replacement of the whole stack). Returns the unsubscription. Clean-ups of a screen belong here rather
+ * than in a React effect clean-up, which also runs on StrictMode's trial unmount.
+ */
+export function onEntryRemoved(entry: NavEntry, callback: () => void): () => void {
+  if (!(entry instanceof Entry)) return () => {};
+  entry.removed.add(callback);
+  return () => entry.removed.delete(callback);
 }
 
 /**
@@ -259,7 +286,7 @@ export class Navigator {
     render: (close: (result?: R) => void) => ReactNode,
     options: OverlayOptions,
   ): Promise<R | undefined> {
-    const entry = new Entry(kind, undefined, options.label, true);
+    const entry = new Entry(kind, undefined, options.label, true, options.dismissible ?? true);
     const close = (result?: R) => this.removeEntry(entry, result);
     entry.render = () => render(close);
     return this.add(entry) as Promise<R | undefined>;

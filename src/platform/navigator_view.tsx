@@ -36,6 +36,8 @@ const PageRoot = styled("div")(({ theme }) => ({
   overflowX: "hidden",
   overflowY: "auto",
   overscrollBehavior: "contain",
+  // Each page its own stacking context: a covered page's fixed bars and buttons stay beneath the page on top.
+  isolation: "isolate",
   backgroundColor: theme.palette.background.default,
   outline: "none",
   '&[data-kind="sliding"]': {
@@ -149,7 +151,10 @@ const OverlayHost = memo(function OverlayHost({
   open: boolean;
 }) {
   const content = useMemo(() => entry.render(), [entry]);
-  const onClose = () => navigator.maybePopEntry(entry);
+  const onClose = (_event: unknown, reason?: string) => {
+    if (reason === "backdropClick" && !entry.dismissible) return;
+    navigator.maybePopEntry(entry);
+  };
   const body = <RouteEntryContext value={entry}>{content}</RouteEntryContext>;
   if (entry.kind === "dialog") {
     return (

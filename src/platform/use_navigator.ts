@@ -1,5 +1,13 @@
-import { createContext, createElement, type ReactNode, useContext, useLayoutEffect, useState } from "react";
-import { appNavigator, type NavEntry, type Navigator } from "./navigator";
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { appNavigator, type NavEntry, type Navigator, onEntryRemoved } from "./navigator";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 /** The stack entry (page, dialog or sheet) whose content is rendering. */
@@ -32,4 +40,20 @@ export function usePopGuard(isBusy: boolean): void {
     // Set again on a remount (StrictMode), so this clean-up never leaves a busy screen unguarded.
     return () => entry.setGuard(token, false);
   }, [entry, token, isBusy]);
+}
+
+/**
+ * Runs `callback` once when the entry that renders this leaves the stack; nothing outside the navigator.
+ * A StrictMode trial unmount only unsubscribes and subscribes again, so the callback never runs early.
+ */
+export function useOnRemoved(callback: () => void): void {
+  const entry = useContext(RouteEntryContext);
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useLayoutEffect(() => {
+    if (!entry) return;
+    return onEntryRemoved(entry, () => latest.current());
+  }, [entry]);
 }

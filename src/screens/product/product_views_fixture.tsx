@@ -1,0 +1,127 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { StrictMode } from "react";
+import { expect, vi } from "vitest";
+import { initTranslations } from "../../app/i18n";
+import { ENGLISH_US } from "../../app/locale";
+import { ProductController } from "../../controllers/product_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import type { Product } from "../../models/product";
+import { Navigator } from "../../platform/navigator";
+import { NavigatorView } from "../../platform/navigator_view";
+import { registry } from "../../platform/registry";
+import { snackbars } from "../../platform/snackbar_host";
+import { useBackendForTests as chooseBackend } from "../../services/data";
+import type { DataPort } from "../../services/data/port";
+import { freshEmbeddedPort, setDocs } from "../../services/data/test_helpers";
+import { Preferences } from "../../utils/preferences";
+import { ProductsScreen } from "./products_screen";
+
+initTranslations(ENGLISH_US);
+
+export const OWNER = "owner-1";
+export const CATEGORIES = ["Drinks", "Food", "Tools"];
+
+/** A stored product document; ids fix the list's order. */
+export type ProductDocument = ReturnType<typeof productDoc>;
+
+export function productDoc(
+  name: string,
+  fields: { quantity?: number; category?: string | null; code?: string } = {},
+) {
+  return {
+    owner: OWNER,
+    name,
+    code: fields.code ?? "",
+    price: 1500,
+    cost: 1000,
+    quantity: fields.quantity ?? 10,
+    category: fields.category === undefined ? null : fields.category,
+    image: "",
+    note: "",
+  };
+}
+
+export interface ProductViews {
+  port: DataPort;
+  controller: ProductController;
+  nav: Navigator;
+  /** The stored stock of a product, as the store has it now. */
+  storedQuantity(id: string): Promise<unknown>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * The real embedded store with these products, the profile and the product controller over it, and
+ * the navigator's view (in StrictMode, as the app runs in development) with only "/" on its stack.
+ */
+export async function productViews(
+  docs: Record<string, ProductDocument>,
+  options: { role?: string } = {},
+): Promise<ProductViews> {
+  localStorage.clear();
+  localStorage.setItem("isLoggedIn", "true");
+  if (options.role) {
+    const staff = { id: "e1", name: "Kyaw", phone: "0922", owner: OWNER, role: options.role };
+    localStorage.setItem("employee", JSON.stringify(staff));
+  }
+  await Preferences.init();
+  const port = freshEmbeddedPort();
+  chooseBackend(port);
+  const profile = new ProfileController(() => port);
+  runInAction(() => {
+    profile.profile = Object.freeze({ id: OWNER, categories: CATEGORIES, mainCurrency: "MMK" });
+  });
+  registry.put(ProfileController, () => profile);
+  await setDocs(port, "products", docs);
+  const controller = registry.put(ProductController, () => new ProductController(() => port));
+  await vi.waitFor(() => {
+    expect(controller.hasLoaded).toBe(true);
+    expect(controller.products).toHaveLength(Object.keys(docs).length);
+  });
+  const nav = new Navigator({
+    resolve: (name) => ({
+      name,
+      kind: "sliding",
+      render: () => (name === "/products" ? <ProductsScreen /> : <main>{name}</main>),
+    }),
+    history: null,
+  });
+  nav.start();
+  render(
+    <StrictMode>
+      <NavigatorView navigator={nav} />
+    </StrictMode>,
+  );
+  return {
+    port,
+    controller,
+    nav,
+    async storedQuantity(id) {
+      const { doc } = await port.get("products", id);
+      return doc.data()?.quantity;
+    },
+    async dispose() {
+      cleanup();
+      registry.reset();
+      chooseBackend(null);
+      Preferences.resetForTests();
+      runInAction(() => {
+        snackbars.shown = null;
+      });
+      await port.close();
+    },
+  };
+}
+
+/** Puts a fixed list in place of the live one, for sizes no test should store. */
+export function showList(controller: ProductController, list: readonly Product[]): void {
+  act(() =>
+    controller.list.bind({
+      listen(onData) {
+        onData(Object.freeze([...list]));
+        return () => {};
+      },
+    }),
+  );
+}

@@ -1,0 +1,158 @@
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import SwapVertIcon from "@mui/icons-material/SwapVert";
+import { Box, ButtonBase, CircularProgress } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { tr } from "../../app/i18n";
+import { ProfileController } from "../../controllers/profile_controller";
+import type { Product } from "../../models/product";
+import type { Navigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
+import { formatCurrency } from "../../utils/formatting";
+import { deviceRole } from "../../utils/roles";
+import { bodyText, h6 } from "../../utils/text_styles";
+import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_sheet";
+import { coverNetworkImage } from "../cover_network_image";
+import { showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
+import { Palette } from "../palette";
+
+/** The fixed height of a product row: the products list is windowed over it. */
+export const PRODUCT_TILE_HEIGHT = 72;
+
+function BoxPicture({ size }: { size: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        backgroundColor: Palette.searchBoxLight,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <Inventory2OutlinedIcon sx={{ color: "#68A4FF", fontSize: size * 0.6 }} />
+    </Box>
+  );
+}
+
+/** A product's picture in a square: the box on light blue when it has none or it cannot be loaded. */
+export function ProductPicture({ image, size }: { image: string | null; size: number }): ReactNode {
+  if (image === null || image === "") return <BoxPicture size={size} />;
+  return coverNetworkImage({
+    imageUrl: image,
+    width: size,
+    height: size,
+    placeholder: <CircularProgress size={size / 3} aria-hidden />,
+    errorView: <BoxPicture size={size} />,
+  });
+}
+
+/** The profile's main currency code ("" until the profile has loaded). */
+export function mainCurrency(): string {
+  return registry.find(ProfileController)?.profile.mainCurrency ?? "";
+}
+
+/** A price as the product views write it: the amount, then the main currency's code. */
+export function productPrice(amount: number): string {
+  const code = mainCurrency();
+  const text = formatCurrency(amount, code);
+  return code === "" ? text : `${text} ${code}`;
+}
+
+export function showProductInfoSheet(navigator: Navigator, product: Product): void {
+  void navigator.showBottomSheet((close) => <ProductInfoBottomSheet product={product} onClose={close} />, {
+    label: product.name,
+  });
+}
+
+/**
+ * One row of the products list: picture, name and price, and at the right the stock. For anyone but
+ * a cashier the stock column opens the stock dialog and the rest of the row the product's sheet.
+ */
+export const ProductTile = observer(function ProductTile({ product }: { product: Product }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const mayChange = deviceRole() !== "cashier";
+  const text = theme.palette.text.primary;
+
+  const details = (
+    <>
+      <ProductPicture image={product.image} size={48} />
+      <Box sx={{ minWidth: 0, ml: 1.5, textAlign: "left" }}>
+        <Box
+          component="span"
+          sx={{
+            ...h6(text),
+            display: "block",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {product.name}
+        </Box>
+        <Box component="span" sx={{ ...bodyText(theme.palette.text.secondary), display: "block" }}>
+          {productPrice(product.price)}
+        </Box>
+      </Box>
+    </>
+  );
+  const stock = (
+    <>
+      <Box component="span" sx={{ ...h6(Palette.orange), mr: 0.5 }}>
+        {product.quantity}
+      </Box>
+      <SwapVertIcon aria-hidden sx={{ color: Palette.orange, fontSize: 20 }} />
+    </>
+  );
+  const detailsSx = {
+    flex: 1,
+    minWidth: 0,
+    height: "100%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "flex-start",
+    px: 2,
+  } as const;
+  const stockSx = {
+    flex: "none",
+    width: "25%",
+    minWidth: "25%",
+    height: "60%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    borderLeft: 1,
+    borderColor: "divider",
+  } as const;
+
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT }}>
+      {mayChange ? (
+        <ButtonBase sx={detailsSx} onClick={() => showProductInfoSheet(navigator, product)}>
+          {details}
+        </ButtonBase>
+      ) : (
+        <Box sx={detailsSx}>{details}</Box>
+      )}
+      {mayChange ? (
+        <ButtonBase
+          sx={stockSx}
+          aria-label={`${tr("in_stock")}: ${product.quantity}`}
+          onClick={() => showProductQuantityDialog(navigator, product, { dismissible: false })}
+        >
+          {stock}
+        </ButtonBase>
+      ) : (
+        <Box sx={stockSx} aria-label={`${tr("in_stock")}: ${product.quantity}`} role="group">
+          {stock}
+        </Box>
+      )}
+    </Box>
+  );
+});
