@@ -7,6 +7,7 @@ import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { type SeedOptions, seedShop } from "../services/seed";
+import { readBarcode } from "../utils/barcode";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { hashPin } from "../utils/pin";
@@ -59,6 +60,8 @@ export function installTestBridge(navigator: Navigator): void {
       return Preferences.setLanguage(language);
     },
     launches: () => launchLog(),
+    /** Opens the camera scanner as a screen's scan button does; the code read, or "-1". */
+    scan: () => readBarcode("Cancel"),
     /** Opens the picture picker; reports the chosen file, or null for a cancel. */
     async pickImage(source: "camera" | "gallery") {
       const file = await (source === "camera" ? pickImageFromCamera() : pickImageFromGallery());

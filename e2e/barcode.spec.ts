@@ -1,0 +1,233 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "@playwright/test";
+import { ean13, writeEan13Video } from "./fake_camera";
+import { test as appTest, bridge, expect } from "./fixtures";
+
+/**
+ * What the browser's camera shows: the EAN-13 of these 12 digits, Chromium's own fake picture (no code
+ * in it), or no fake camera at all (headless Chromium then has none to give).
+ */
+type Camera = { ean13: string } | "no code" | "none";
+
+function cameraKey(camera: Camera): string {
+  return typeof camera === "object" ? `ean13-${camera.ean13}` : camera;
+}
+
+/**
+ * Chromium takes its fake camera from the command line only, so each camera gets a browser of its own,
+ * launched with the config's options; each test still gets a fresh context in it.
+ */
+const test = appTest.extend<{ camera: Camera }, { cameraBrowsers: (camera: Camera) => Promise<Browser> }>({
+  camera: ["none", { option: true }],
+  cameraBrowsers: [
+    async ({ playwright, launchOptions }, use, workerInfo) => {
+      const launched = new Map<string, Promise<Browser>>();
+      const launch = async (camera: Camera): Promise<Browser> => {
+        const args = [...(launchOptions.args ?? [])];
+        if (camera !== "none")
+          args.push("--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream");
+        if (typeof camera === "object") {
+          mkdirSync(workerInfo.project.outputDir, { recursive: true });
+          const file = join(
+            workerInfo.project.outputDir,
+            `camera-${camera.ean13}-${workerInfo.workerIndex}.y4m`,
+          );
+          await writeEan13Video(camera.ean13, file);
+          args.push(`--use-file-for-fake-video-capture=${file}`);
+        }
+        return playwright.chromium.launch({ ...launchOptions, args });
+      };
+      await use((camera) => {
+        const key = cameraKey(camera);
+        let browser = launched.get(key);
+        if (!browser) {
+          browser = launch(camera);
+          launched.set(key, browser);
+        }
+        return browser;
+      });
+      for (const browser of launched.values()) await (await browser).close();
+    },
+    { scope: "worker" },
+  ],
+  context: async (
+    {
+      camera,
+      cameraBrowsers,
+      baseURL,
+      contextOptions,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      serviceWorkers,
+      permissions,
+    },
+    use,
+  ) => {
+    const browser = await cameraBrowsers(camera);
+    const context = await browser.newContext({
+      ...contextOptions,
+      baseURL,
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      serviceWorkers,
+      permissions,
+    });
+    await use(context);
+    await context.close();
+  },
+});
+
+const PRODUCT_CODE = ean13("590123412345");
+const UNKNOWN_CODE = ean13("400638133393");
+
+function newPhone(): string {
+  let phone = "09";
+  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
+  return phone;
+}
+
+const stack = (page: Page) => bridge<string[]>(page, "stackNames");
+
+/** Records every camera stream the page opens, to tell whether its tracks were stopped. */
+async function watchCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+const cameraTracks = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+      .flatMap((stream) => stream.getTracks())
+      .map((track) => track.readyState),
+  );
+
+/** Starts a scan from the bridge; its result arrives once the scanner closes. */
+function startScan(page: Page): Promise<string> {
+  return bridge<string>(page, "scan");
+}
+
+/** An owner with one product carrying PRODUCT_CODE, signed in, on the products screen. */
+async function openProducts(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect.poll(() => stack(page)).toEqual(["/login"]);
+  const phone = newPhone();
+  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
+  await bridge(page, "writeDocument", "products", "scanned-soap", {
+    owner: ownerId,
+    name: "Scanned Soap",
+    code: PRODUCT_CODE,
+    price: 1500,
+    cost: 1000,
+    quantity: 7,
+    category: "Household",
+    image: "",
+    note: "",
+  });
+  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("PIN", { exact: true }).fill("2468");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  await bridge(page, "pushNamed", "/products");
+  await expect(page.getByText("Scanned Soap", { exact: true })).toBeVisible();
+}
+
+test.describe("a camera showing a product's EAN-13", () => {
+  test.use({ camera: { ean13: "590123412345" }, permissions: ["camera"] });
+
+  test("a scan returns the code with its check digit, closes the scanner and stops the camera", async ({
+    page,
+  }) => {
+    await watchCamera(page);
+    await page.goto("/");
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
+    expect(await startScan(page)).toBe("5901234123457");
+    expect(await stack(page)).toEqual(["/login"]);
+    await expect(page.getByRole("button", { name: "Cancel" })).toHaveCount(0);
+    const tracks = await cameraTracks(page);
+    expect(tracks.length).toBeGreaterThan(0);
+    expect(tracks.every((state) => state === "ended")).toBe(true);
+  });
+
+  test("scanning on the products screen opens the scanned product's sheet", async ({ page }) => {
+    await openProducts(page);
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Scanned Soap" });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText(PRODUCT_CODE, { exact: true })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+test.describe("a camera showing an EAN-13 that no product carries", () => {
+  test.use({ camera: { ean13: "400638133393" }, permissions: ["camera"] });
+
+  test("scanning on the products screen reports the code it did not find", async ({ page }) => {
+    await openProducts(page);
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    // The error's title, then the message itself, character for character.
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText("Error");
+    await expect(alert.getByText(`Not found. Code: ${UNKNOWN_CODE}`, { exact: true })).toBeVisible();
+    expect(UNKNOWN_CODE).toBe("4006381333931");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await stack(page)).toEqual(["/home", "/products"]);
+  });
+});
+
+test.describe("a camera that shows no code", () => {
+  test.use({ camera: "no code", permissions: ["camera"] });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ["its cancel button", (page) => page.getByRole("button", { name: "Cancel" }).click()],
+    ["the browser's back", async (page) => void (await page.goBack())],
+  ];
+  for (const [how, close] of closings) {
+    test(`closing the scanner with ${how} returns -1 and stops the camera`, async ({ page }) => {
+      await watchCamera(page);
+      await page.goto("/");
+      await expect.poll(() => stack(page)).toEqual(["/login"]);
+      const result = startScan(page);
+      await expect(page.getByRole("button", { name: "Cancel" })).toBeVisible();
+      await expect.poll(() => stack(page)).toHaveLength(2);
+      await close(page);
+      expect(await result).toBe("-1");
+      expect(await stack(page)).toEqual(["/login"]);
+      await expect(page.getByRole("textbox", { name: "Phone number" })).toBeVisible();
+      expect(await cameraTracks(page)).toEqual(["ended"]);
+    });
+  }
+});
+
+test.describe("no camera", () => {
+  test("a scan returns -1 and leaves the products screen as it was, with no message", async ({ page }) => {
+    await openProducts(page);
+    expect(await startScan(page)).toBe("-1");
+    const refused = page.waitForEvent("console", (message) =>
+      message.text().includes("Camera not available"),
+    );
+    await page.getByRole("button", { name: "Scan", exact: true }).click();
+    await refused;
+    expect(await stack(page)).toEqual(["/home", "/products"]);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByText("Scanned Soap", { exact: true })).toBeVisible();
+  });
+});
