@@ -3,7 +3,9 @@ import type { PageKind, RouteSpec } from "../platform/navigator";
 import { LoginScreen } from "../screens/auth/login_screen";
 import { PinScreen } from "../screens/auth/pin_screen";
 import { RegisterScreen } from "../screens/auth/register_screen";
+import { CategoriesScreen } from "../screens/categories_screen";
 import { HomeScreen } from "../screens/home_screen";
+import { AddProductScreen } from "../screens/product/add_product_screen";
 import { ProductsScreen } from "../screens/product/products_screen";
 import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "./route_names";
@@ -22,6 +24,8 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.home, kind: "standard", screen: () => <HomeScreen /> },
   { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },
   { name: Routes.products, kind: "sliding", screen: () => <ProductsScreen /> },
+  { name: Routes.addProduct, kind: "sliding", screen: () => <AddProductScreen /> },
+  { name: Routes.categories, kind: "sliding", screen: () => <CategoriesScreen /> },
 ];
 
 /** Any other name, "/" included, opens the loading page. */

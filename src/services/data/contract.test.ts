@@ -204,6 +204,61 @@ describe.each(backends)("%s data port", (_name, open) => {
     expect((await port.get("clients", gone.id)).doc.exists).toBe(false);
   });
 
+  it("runs transactions that read and write atomically, losing no concurrent change", async () => {
+    const id = port.newId();
+    await port
+      .batch()
+      .set("users", id, { phone: "0911", categories: ["a"] })
+      .commit();
+    const other = client();
+    // Each reads the list and writes it back longer: run at once, neither may overwrite the other.
+    const append = (p: DataPort, name: string) =>
+      p.transaction(async (tx) => {
+        const before = (await tx.get("users", id)).data()?.categories as string[];
+        tx.update("users", id, { categories: [...before, name] });
+        return before.length;
+      });
+    const lengths = await Promise.all([append(port, "b"), append(other, "c")]);
+    expect(lengths.sort()).toEqual([1, 2]);
+    const stored = (await client().get("users", id)).doc.data()?.categories as string[];
+    expect([...stored].sort()).toEqual(["a", "b", "c"]);
+
+    const missing = await port.transaction(async (tx) => (await tx.get("users", port.newId())).exists);
+    expect(missing).toBe(false);
+  });
+
+  it("aborts a transaction as a whole when one of its writes or its own code fails", async () => {
+    const { id, written } = port.add("products", { owner, quantity: 10 });
+    await written;
+    const quantity = async () => (await client().get("products", id)).doc.data()?.quantity;
+
+    const missingDoc = port.transaction(async (tx) => {
+      await tx.get("products", id);
+      tx.update("products", id, { quantity: 1 }).update("products", port.newId(), { quantity: 2 });
+    });
+    await expect(missingDoc).rejects.toMatchObject({ name: "DataError", code: "not-found" });
+    expect(await quantity()).toBe(10);
+
+    const own = new Error("changed my mind");
+    const thrown = port.transaction(async (tx) => {
+      tx.update("products", id, { quantity: 1 });
+      throw own;
+    });
+    await expect(thrown).rejects.toBe(own);
+    expect(await quantity()).toBe(10);
+
+    const readLate = port.transaction(async (tx) => {
+      tx.update("products", id, { quantity: 1 });
+      await tx.get("products", id);
+    });
+    await expect(readLate).rejects.toMatchObject({ code: "invalid-argument" });
+    const ownerless = port.transaction(async (tx) => {
+      tx.update("products", id, { owner: "", quantity: 1 });
+    });
+    await expect(ownerless).rejects.toMatchObject({ code: "owner-missing" });
+    expect(await quantity()).toBe(10);
+  });
+
   it("rejects an update of a missing document with not-found", async () => {
     const id = port.newId();
     await expect(port.update("products", id, { owner, price: 1 })).rejects.toMatchObject({

@@ -113,6 +113,18 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * One read-then-write unit: every read comes before the first write, and the writes apply all
+ * together or not at all, only if nothing read has changed meanwhile. The cloud backend needs the
+ * server for it: offline it fails with "unavailable".
+ */
+export interface Transaction {
+  /** Reads a document as the transaction sees it; refused once a write has been added. */
+  get(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
+  /** Changes the named fields at commit; fails the whole transaction with "not-found" when the document does not exist. */
+  update(collection: CollectionName, id: string, fields: DocumentData): Transaction;
+}
+
 export interface DataPort {
   readonly kind: "embedded" | "firebase";
   /** A new 20-character document id, unique without asking the store. */
@@ -136,10 +148,20 @@ export interface DataPort {
   /** A live equality query; `next` runs for the first snapshot and after every change of a matching document. */
   watch(collection: CollectionName, field: string, value: unknown, handlers: WatchHandlers): Unsubscribe;
   batch(): WriteBatch;
+  /**
+   * Runs `run` as one transaction and settles with its result. An error thrown by `run` aborts the
+   * transaction and comes back unchanged; a failure of the store comes back as a DataError.
+   */
+  transaction<T>(run: (tx: Transaction) => Promise<T>): Promise<T>;
   /** How many live queries are open now. */
   openListenerCount(): number;
   /** Closes the store's connections (tests, shutdown). */
   close(): Promise<void>;
+}
+
+/** The error for a read asked of a transaction after its first write. */
+export function readAfterWrite(): DataError {
+  return new DataError("invalid-argument", "A transaction reads every document before its first write");
 }
 
 /** Ascending document-id order by UTF-16 code units, the order of both backends. */

@@ -10,6 +10,8 @@ import {
   type DocumentResult,
   type DocumentSnapshot,
   type QueryResult,
+  readAfterWrite,
+  type Transaction,
   type Unsubscribe,
   type WatchHandlers,
   type WriteBatch,
@@ -333,6 +335,56 @@ class EmbeddedPort implements DataPort {
       },
     };
     return batch;
+  }
+
+  /**
+   * One read-write transaction over every table: the reads see a state no other write can change
+   * until the writes, kept until `run` has finished, are applied. `run` must await only the
+   * transaction's own reads: awaiting anything else lets IndexedDB commit the transaction early.
+   */
+  transaction<T>(run: (tx: Transaction) => Promise<T>): Promise<T> {
+    let thrown: { readonly error: unknown } | null = null;
+    const done = (async () => {
+      const writes: Write[] = [];
+      try {
+        return await this.db.transaction("rw", [...COLLECTIONS], async () => {
+          const tx: Transaction = {
+            get: async (collection, id) => {
+              if (writes.length > 0) throw readAfterWrite();
+              checkTarget(collection, id);
+              try {
+                const row = await this.table(collection).get(id);
+                return new EmbeddedSnapshot(id, row?.data);
+              } catch (e) {
+                throw toDataError(e);
+              }
+            },
+            update: (collection, id, fields) => {
+              writes.push(prepareUpdate(collection, id, fields));
+              return tx;
+            },
+          };
+          let result: T;
+          try {
+            result = await run(tx);
+          } catch (error) {
+            thrown = { error };
+            throw error;
+          }
+          for (const w of writes) await this.apply(w);
+          return result;
+        });
+      } catch (e) {
+        const inner = typeof e === "object" && e !== null ? (e as { inner?: unknown }).inner : undefined;
+        const own = thrown as { readonly error: unknown } | null;
+        if (own && (e === own.error || inner === own.error)) throw own.error;
+        throw toDataError(e);
+      }
+    })();
+    this.pending.add(done);
+    const forget = () => this.pending.delete(done);
+    done.then(forget, forget);
+    return done;
   }
 
   openListenerCount(): number {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataPort, DocumentSnapshot } from "../port";
 import { firebaseTestPortFactory } from "../testing";
 import { Timestamp } from "../timestamp";
-import { setFirebaseNetwork } from "./firebase_port";
+import { createFirebasePort, setFirebaseNetwork } from "./firebase_port";
 
 const newPort = firebaseTestPortFactory();
 if (!newPort) console.log("Cloud Firestore emulator not available: firebase port tests skipped");
@@ -29,6 +29,38 @@ describe.skipIf(!newPort)("firebase port on the emulator", () => {
       code: "unavailable",
     });
     await expect(p.get("products", p.newId())).rejects.toMatchObject({ code: "unavailable" });
+  });
+
+  it("refuses a transaction at once on a device the browser knows to be offline", async () => {
+    const p = port();
+    const id = p.newId();
+    await p
+      .batch()
+      .set("users", id, { phone: "0911", categories: ["a"] })
+      .commit();
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    try {
+      const attempt = p.transaction(async (tx) => {
+        tx.update("users", id, { categories: ["b"] });
+      });
+      await expect(attempt).rejects.toMatchObject({ name: "DataError", code: "unavailable" });
+    } finally {
+      onLine.mockRestore();
+    }
+    expect((await port().get("users", id, { source: "server" })).doc.data()?.categories).toEqual(["a"]);
+  });
+
+  it("refuses a transaction when the server cannot be reached", async () => {
+    // Nothing listens on the discard port: the connection is refused.
+    const p = createFirebasePort({
+      firebase: { projectId: "unreachable", apiKey: "emulator" },
+      emulatorHost: "127.0.0.1:9",
+      appName: `unreachable-${Math.random().toString(36).slice(2)}`,
+      persistentCache: false,
+    });
+    open.push(p);
+    const attempt = p.transaction(async (tx) => (await tx.get("users", "u1")).exists);
+    await expect(attempt).rejects.toMatchObject({ name: "DataError", code: "unavailable" });
   });
 
   it("shows an offline write to a local watch at once and delivers it once the network is back", async () => {

@@ -24,6 +24,7 @@ import {
   persistentMultipleTabManager,
   type Query,
   query,
+  runTransaction,
   setDoc,
   terminate,
   updateDoc,
@@ -41,6 +42,8 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   isFieldTransform,
+  readAfterWrite,
+  type Transaction,
   type WriteBatch,
 } from "../port";
 import { Timestamp } from "../timestamp";
@@ -162,6 +165,55 @@ function parseHost(hostPort: string): { host: string; port: number } {
     throw new RangeError(`Emulator host must be "host:port": ${hostPort}`);
   }
   return { host: hostPort.slice(0, colon).replace(/^\[(.*)\]$/, "$1"), port };
+}
+
+/**
+ * How long a transaction may wait for the server before it is reported "unavailable". The SDK
+ * retries a transaction whose reads cannot reach the server, with back-off, for much longer than
+ * anyone waits at a till; a device the browser already knows to be offline fails at once. The SDK
+ * cannot cancel an attempt, so one still under way at the timeout may yet commit later: callers
+ * write transactions whose second run does no harm.
+ */
+export const TRANSACTION_TIMEOUT_MS = 10_000;
+
+function offlineError(): DataError {
+  return new DataError("unavailable", "This needs a connection to the server; the device is offline");
+}
+
+function runServerTransaction<T>(db: Firestore, run: (tx: Transaction) => Promise<T>): Promise<T> {
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return Promise.reject(offlineError());
+  let thrown: { readonly error: unknown } | null = null;
+  const attempt = runTransaction(db, async (t) => {
+    let written = false;
+    const tx: Transaction = {
+      get: (collection, id) =>
+        guarded(async () => {
+          if (written) throw readAfterWrite();
+          return wrap(await t.get(doc(db, collection, id)));
+        }),
+      update: (collection, id, fields) => {
+        checkOwner(collection, fields, true);
+        written = true;
+        t.update(doc(db, collection, id), encodeMap(fields));
+        return tx;
+      },
+    };
+    try {
+      return await run(tx);
+    } catch (error) {
+      thrown = { error };
+      throw error;
+    }
+  }).catch((error: unknown) => {
+    const own = thrown as { readonly error: unknown } | null;
+    if (own && error === own.error) throw error;
+    throw toDataError(error);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(offlineError()), TRANSACTION_TIMEOUT_MS);
+  });
+  return Promise.race([attempt, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -291,6 +343,10 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
           }),
       };
       return api;
+    },
+
+    transaction<T>(run: (tx: Transaction) => Promise<T>): Promise<T> {
+      return runServerTransaction(db, run);
     },
 
     openListenerCount: () => liveBindings.size,
