@@ -190,7 +190,7 @@ describe("the owner PIN check", () => {
     await owner("u1", "0911", "1234");
     const auth = controller();
     auth.phone = "0911";
-    registry.find(ProfileController)!.updateUserPhone = async () => false;
+    registry.get(ProfileController).updateUserPhone = async () => false;
     await auth.checkPin("1234");
     expect(lastMessage()).toBe("Something went wrong");
     expect(Preferences.isLoggedIn()).toBe(false);

@@ -1,7 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { AppBar, Box, Fab, IconButton, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
+import { Box, Fab, IconButton, Menu, MenuItem, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
@@ -11,7 +10,7 @@ import type { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { useNavigator } from "../platform/use_navigator";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
-import { bodyText, h5 } from "../utils/text_styles";
+import { bodyText } from "../utils/text_styles";
 import {
   addCategory,
   CategoryNameSheet,
@@ -20,6 +19,7 @@ import {
 } from "../widgets/bottomsheets/product_category_bottom_sheet";
 import { DoubleActionDialog } from "../widgets/dialogs/double_action_dialog";
 import { Palette } from "../widgets/palette";
+import { ScreenAppBar } from "../widgets/screen_app_bar";
 
 function profileController(): ProfileController {
   return registry.put(ProfileController, () => new ProfileController());
@@ -165,21 +165,7 @@ export const CategoriesScreen = observer(function CategoriesScreen() {
   const categories = profile.profile.categories ?? [];
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={tr("back")}
-            onClick={() => navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ ...h5("inherit"), ml: 1 }}>
-            {tr("categories")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr("categories")} />
       <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column", pb: 10 }}>
         {categories.length === 0 ? (
           <Typography sx={{ ...bodyText(text), m: "auto", py: 8, textAlign: "center" }}>

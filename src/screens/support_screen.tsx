@@ -1,14 +1,13 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EmailIcon from "@mui/icons-material/Email";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { MouseEvent } from "react";
 import { tr } from "../app/i18n";
-import { useNavigator } from "../platform/use_navigator";
 import { appConfig } from "../utils/config";
 import { launchRoute } from "../utils/launchers";
-import { bodyText, h5 } from "../utils/text_styles";
+import { bodyText } from "../utils/text_styles";
+import { ScreenAppBar } from "../widgets/screen_app_bar";
 
 const LIGHT_BLUE = "#F0F5FF";
 const GOLD = "#C1A742";
@@ -17,7 +16,6 @@ const LABEL_GREY = "#2B2B2B";
 
 /** The support page: a short note and the support e-mail address. */
 export const SupportScreen = observer(function SupportScreen() {
-  const navigator = useNavigator();
   const theme = useTheme();
   const email = appConfig().supportEmail;
   const mailto = `mailto:${email}`;
@@ -30,21 +28,7 @@ export const SupportScreen = observer(function SupportScreen() {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={tr("back")}
-            onClick={() => navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ ...h5("inherit"), ml: 1 }}>
-            {tr("support")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={tr("support")} />
       <Box
         component="main"
         sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 3, px: 2, py: 4 }}

@@ -1,17 +1,6 @@
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
-import CloseIcon from "@mui/icons-material/Close";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId } from "react";
@@ -23,10 +12,11 @@ import { useOnRemoved, usePopGuard } from "../../platform/use_navigator";
 import { readBarcode } from "../../utils/barcode";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { Preferences } from "../../utils/preferences";
-import { bodyText, h5 } from "../../utils/text_styles";
+import { bodyText } from "../../utils/text_styles";
 import { ProductCategoryBottomSheet } from "../../widgets/bottomsheets/product_category_bottom_sheet";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { limitGraphemes } from "../auth/input_rules";
 
 /** The texts of the product form's fields, as shown. */
@@ -154,18 +144,7 @@ export function ProductFormPage({
 }) {
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {!isSaving && (
-            <IconButton edge="start" color="inherit" aria-label={tr("close")} onClick={onClose}>
-              <CloseIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ ...h5("inherit"), ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} leading={isSaving ? "none" : "close"} onLeading={onClose} />
       {isSaving ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 8 }}>
           <CircularProgress aria-label={title} />

@@ -1,10 +1,8 @@
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import SearchIcon from "@mui/icons-material/Search";
 import {
-  AppBar,
   Badge,
   Box,
   Button,
@@ -13,7 +11,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
@@ -28,9 +25,10 @@ import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { readBarcode } from "../../utils/barcode";
 import { errorSnackbar } from "../../utils/messages";
 import { deviceRole } from "../../utils/roles";
-import { bodyText, h5 } from "../../utils/text_styles";
+import { bodyText } from "../../utils/text_styles";
 import { showSortProductsBottomSheet } from "../../widgets/bottomsheets/sort_products_bottom_sheet";
 import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { SearchFilterIcon } from "../../widgets/search_filter_icon";
 import { PRODUCT_TILE_HEIGHT, ProductTile, showProductInfoSheet } from "../../widgets/tiles/product_tile";
 
@@ -222,20 +220,11 @@ export const ProductsScreen = observer(function ProductsScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={tr("back")}
-            onClick={() => navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ ...h5("inherit"), ml: 1, flex: 1 }}>
-            {count > 0 ? `${tr("products")} (${count})` : tr("products")}
-          </Typography>
-          {!cashier && (
+      <ScreenAppBar
+        position="static"
+        title={count > 0 ? `${tr("products")} (${count})` : tr("products")}
+        actions={
+          !cashier && (
             <IconButton
               edge="end"
               color="inherit"
@@ -244,9 +233,9 @@ export const ProductsScreen = observer(function ProductsScreen() {
             >
               <AddIcon />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box
         inert={!showSearch}
         sx={{
