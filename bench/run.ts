@@ -4,6 +4,7 @@ import "fake-indexeddb/auto";
 import { autorun } from "mobx";
 import { LiveList } from "../src/controllers/live_list";
 import { ProductController } from "../src/controllers/product_controller";
+import { SaleController } from "../src/controllers/sale_controller";
 import { Product } from "../src/models/product";
 import { Sale } from "../src/models/sale";
 import { createEmbeddedPort } from "../src/services/data/embedded/embedded_port";
@@ -158,4 +159,58 @@ console.log(
 );
 console.log(
   `first search keystroke after a snapshot of ${PRODUCTS} products: ${firstKeystroke.toFixed(2)} ms = ${(firstKeystroke / bareFilter).toFixed(2)}x baseline`,
+);
+
+// The sales ledger: grouping 200,000 sales by local day and every period total, computed once
+// per snapshot, against one bare loop that reads each sale's date and price.
+const decodedSales = list.items;
+const snapshots = Array.from({ length: ROUNDS }, () => Object.freeze([...decodedSales]));
+const ledger = new SaleController(() => createEmbeddedPort({ dbName: "bench-sales" }));
+let deliverSales: (value: readonly Sale[]) => void = () => {};
+ledger.list.bind({
+  listen(onData) {
+    deliverSales = onData;
+    return () => {};
+  },
+});
+
+let bareTotal = 0;
+let bareLatest = 0;
+const bareLoop = time(() => {
+  let total = 0;
+  let latest = 0;
+  for (const sale of decodedSales) {
+    total += sale.price;
+    const ms = sale.date.seconds * 1000 + Math.floor(sale.date.nanoseconds / 1e6);
+    if (ms > latest) latest = ms;
+  }
+  bareTotal = total;
+  bareLatest = latest;
+});
+
+let round = 0;
+let figures: number[] = [];
+const grouping = time(() => {
+  deliverSales(snapshots[round++ % ROUNDS] ?? decodedSales);
+  figures = [
+    ledger.getDatesCount(),
+    ledger.getTodaySales(),
+    ledger.getLastWeekSales(),
+    ledger.getLastMonthSales(),
+    ledger.getLastYearSales(),
+    ledger.getTotalSales(),
+  ];
+});
+const newestDay = ledger.saleDates[0]?.getTime() ?? 0;
+ledger.dispose();
+if (newestDay > bareLatest || bareLatest - newestDay >= 25 * 3_600_000) {
+  throw new Error("the ledger's newest day does not hold the newest sale");
+}
+if (Math.abs((figures[5] ?? 0) - bareTotal) > 1e-3 * SALES) {
+  throw new Error(`the ledger's total ${figures[5]} differs from the bare loop's ${bareTotal}`);
+}
+
+console.log(`baseline: one bare loop over ${SALES} sales: ${bareLoop.toFixed(2)} ms`);
+console.log(
+  `day grouping (${figures[0]} days) and every period total over ${SALES} sales: ${grouping.toFixed(2)} ms = ${(grouping / bareLoop).toFixed(2)}x baseline (target within 3x)`,
 );

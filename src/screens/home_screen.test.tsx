@@ -4,6 +4,7 @@ import { initTranslations } from "../app/i18n";
 import { ENGLISH_US } from "../app/locale";
 import { ProductController } from "../controllers/product_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import { SaleController } from "../controllers/sale_controller";
 import { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { NavigatorProvider } from "../platform/use_navigator";
@@ -149,6 +150,39 @@ describe("HomeScreen dashboard", () => {
 
     await port.delete("products", "p1");
     expect(await screen.findByRole("button", { name: "Products (2)" })).toBeTruthy();
+  });
+
+  it("shows today's takings on the tile and counts every sale on the all sales card", async () => {
+    const now = new Date();
+    const at = (days: number, hours: number) =>
+      Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours));
+    const sale = (owner: string, price: number, date: Timestamp) => ({
+      owner,
+      client: "",
+      products: [],
+      price,
+      payment: price,
+      debt: 0,
+      discount: 0,
+      deliveryFee: 0,
+      comment: "",
+      date,
+    });
+    await setDocs(port, "users", { u1: owner });
+    await setDocs(port, "sales", {
+      s1: sale("u1", 1500, at(0, 0)),
+      s2: sale("u1", 2500.5, at(0, 23)),
+      s3: sale("u1", 700, at(-1, 12)),
+      other: sale("u2", 900, at(0, 12)),
+    });
+    renderHome();
+    expect(await screen.findByText("4,001 MMK")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "All sales (3)" })).toBeTruthy();
+    expect(registry.isRegistered(SaleController)).toBe(true);
+
+    await port.delete("sales", "s2");
+    expect(await screen.findByText("1,500 MMK")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "All sales (2)" })).toBeTruthy();
   });
 
   it("puts the profile's categories in code order once built, leaving the stored list as it was", async () => {

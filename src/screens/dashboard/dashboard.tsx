@@ -12,6 +12,7 @@ import { tr } from "../../app/i18n";
 import { Routes } from "../../app/route_names";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
+import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
 import { Preferences } from "../../utils/preferences";
@@ -81,7 +82,13 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           icon: <ReceiptIcon sx={iconStyle} />,
           color: Palette.orange,
         },
-        { key: "all_sales", route: Routes.sales, icon: <ReceiptIcon sx={iconStyle} />, color: Palette.green },
+        {
+          key: "all_sales",
+          route: Routes.sales,
+          icon: <ReceiptIcon sx={iconStyle} />,
+          color: Palette.green,
+          count: registry.find(SaleController)?.sales.length,
+        },
       ],
       [
         { key: "clients", route: Routes.clients, icon: <PeopleIcon sx={iconStyle} />, color: "#9B51E0" },
@@ -203,6 +210,7 @@ export const Dashboard = observer(function Dashboard() {
 
   const main = profile.mainCurrency ?? "";
   const { wide, rows } = dashboardCards();
+  const todaysSales = registry.find(SaleController)?.getTodaySales() ?? 0;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0}>
@@ -215,7 +223,7 @@ export const Dashboard = observer(function Dashboard() {
       <Header profile={profile} />
       <InfoTile
         title={tr("todays_sales")}
-        value={`${formatCurrency(0, main)} ${main}`}
+        value={`${formatCurrency(todaysSales, main)} ${main}`}
         route={Routes.sales}
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>

@@ -1,4 +1,6 @@
+import { CartController } from "../../controllers/cart_controller";
 import { ProductController } from "../../controllers/product_controller";
+import { SaleController } from "../../controllers/sale_controller";
 import { type ControllerType, registry } from "../../platform/registry";
 
 /** One controller the owner's screens read, with how to make it. */
@@ -22,7 +24,9 @@ export function dataController<T extends object>(
  * products first); the first registration of a type wins, so the order here still holds for the rest.
  */
 export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [
+  dataController(SaleController, () => new SaleController()),
   dataController(ProductController, () => new ProductController()),
+  dataController(CartController, () => new CartController()),
 ];
 
 /** Registers every entry not yet registered; a registered type keeps its instance. */

@@ -1,0 +1,479 @@
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { tr } from "../app/i18n";
+import type { LineMap, Sale } from "../models/sale";
+import { registry } from "../platform/registry";
+import { dataPort } from "../services/data";
+import type { DataPort } from "../services/data/port";
+import type { Timestamp } from "../services/data/timestamp";
+import { FirestoreDb } from "../services/firestore_db";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { isPositiveMoney, roundMoney, sumMoney } from "../utils/money";
+import { LiveList } from "./live_list";
+import { ProductController } from "./product_controller";
+import { ProfileController } from "./profile_controller";
+
+/** A date filter: the first and the last day, both included, as the range picker gives them. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export const SALE_TYPE_ALL = "All";
+export const SALE_TYPE_DEBT = "Debt";
+
+/** A half-open instant interval [start, end) in epoch milliseconds. */
+interface Period {
+  readonly start: number;
+  readonly end: number;
+}
+
+const NO_CLIENTS: readonly string[] = Object.freeze([]);
+const NO_SALES: readonly Sale[] = Object.freeze([]);
+const EVERY_INSTANT: Period = { start: -Infinity, end: Infinity };
+
+/** Local midnight of the calendar day `days` after the one holding `date`. */
+function midnight(date: Date, days = 0): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
+}
+
+function millis(date: Timestamp): number {
+  return date.seconds * 1000 + Math.floor(date.nanoseconds / 1e6);
+}
+
+/** Newest first; equal milliseconds fall back to the nanoseconds. */
+function newestFirst(a: Sale, b: Sale): number {
+  return b.date.seconds - a.date.seconds || b.date.nanoseconds - a.date.nanoseconds;
+}
+
+function lineNumber(line: LineMap, key: string): number {
+  const value = line[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function lineId(line: LineMap): string {
+  const id = line.id;
+  return typeof id === "string" ? id : "";
+}
+
+/**
+ * Finds the local day of an instant. Sales mostly come in runs of the same day, so the last day
+ * found is tried first; a new day is built with calendar arithmetic, so 23- and 25-hour days hold.
+ */
+class DayFinder {
+  private start = 0;
+  private end = -1;
+
+  dayOf(ms: number): number {
+    if (ms < this.start || ms >= this.end) {
+      const date = new Date(ms);
+      this.start = midnight(date);
+      this.end = midnight(date, 1);
+    }
+    return this.start;
+  }
+}
+
+/** A list of sales grouped by local day (keyed by its midnight), with each day's price total. */
+interface DayIndex {
+  /** Day midnights, newest first. */
+  readonly days: readonly number[];
+  /** Each day's sales, newest first. */
+  readonly groups: ReadonlyMap<number, readonly Sale[]>;
+  /** Each day's sum of "price", unrounded. */
+  readonly totals: ReadonlyMap<number, number>;
+}
+
+function indexByDay(sales: readonly Sale[]): DayIndex {
+  const finder = new DayFinder();
+  const groups = new Map<number, Sale[]>();
+  const totals = new Map<number, number>();
+  let day = Number.NaN;
+  let group: Sale[] = [];
+  let total = 0;
+  for (const sale of sales) {
+    const start = finder.dayOf(millis(sale.date));
+    if (start !== day) {
+      if (group.length > 0) totals.set(day, total);
+      day = start;
+      const known = groups.get(start);
+      if (known) {
+        group = known;
+        total = totals.get(start) ?? 0;
+      } else {
+        group = [];
+        total = 0;
+        groups.set(start, group);
+      }
+    }
+    group.push(sale);
+    total += sale.price;
+  }
+  if (group.length > 0) totals.set(day, total);
+  for (const list of groups.values()) list.sort(newestFirst);
+  const days = [...groups.keys()].sort((a, b) => b - a);
+  return { days, groups, totals };
+}
+
+/** One product's lines of a day merged: total units and the unit-weighted mean price. */
+interface Merged {
+  /** The first line seen, by its place in the live list, whose other keys the result keeps. */
+  readonly line: LineMap;
+  readonly order: number;
+  quantity: number;
+  price: number;
+}
+
+/** Folds `quantity` units at `price` into `into`; a merge that sums to 0 units keeps the earlier price. */
+function merge(into: Merged, quantity: number, price: number): void {
+  const units = into.quantity + quantity;
+  if (units !== 0) into.price = (price * quantity + into.price * into.quantity) / units;
+  into.quantity = units;
+}
+
+/** Per day: units sold and each product's merged lines. */
+interface LineIndex {
+  readonly units: ReadonlyMap<number, number>;
+  readonly products: ReadonlyMap<number, ReadonlyMap<string, Merged>>;
+}
+
+/**
+ * The shop's sales ledger: the live list of the owner's sales, the sales history's filters and
+ * the filtered list grouped by day (both computed from the live list, so a new sale shows at
+ * once), every sales figure of the dashboard and the reports, and deleting a sale. Days and
+ * periods are half-open local calendar intervals: midnight belongs to the day it starts.
+ */
+export class SaleController {
+  readonly productController: ProductController;
+  readonly list = new LiveList<Sale>();
+  selectedDateRange: DateRange | null = null;
+  saleType: string = SALE_TYPE_ALL;
+  /** Customer ids; empty means no customer filter. */
+  filterClients: readonly string[] = NO_CLIENTS;
+  private stopProfileWatch: (() => void) | null = null;
+
+  constructor(private readonly port: () => DataPort = dataPort) {
+    makeObservable<SaleController, "ledger" | "filteredIndex" | "lineIndex">(this, {
+      selectedDateRange: observableRef,
+      saleType: observable,
+      filterClients: observableRef,
+      // Kept alive: figures read outside a view would otherwise regroup the list at every call.
+      filteredSales: computed({ keepAlive: true }),
+      ledger: computed({ keepAlive: true }),
+      filteredIndex: computed({ keepAlive: true }),
+      lineIndex: computed({ keepAlive: true }),
+      saleDates: computed({ keepAlive: true }),
+      totalRemainingQty: computed({ keepAlive: true }),
+      setSaleType: action,
+      setSelectedDateRange: action,
+      clearSelectedDateRange: action,
+      setFilterClients: action,
+      resetFilters: action,
+      deleteSale: action,
+    });
+    this.productController = registry.put(ProductController, () => new ProductController(port));
+    this.onInit();
+  }
+
+  /**
+   * Binds the live list. A profile that has not loaded yet gives an empty list, so the list is
+   * bound again once the owner id first arrives.
+   */
+  onInit(): void {
+    try {
+      const profile = registry.put(ProfileController, () => new ProfileController());
+      this.bind(profile);
+      if (!profile.profile.id) {
+        this.stopProfileWatch = reaction(
+          () => profile.profile.id,
+          (id) => {
+            if (!id) return;
+            this.stopWatchingProfile();
+            try {
+              this.bind(profile);
+            } catch (error) {
+              console.error("The sales list could not be bound:", error);
+            }
+          },
+        );
+      }
+    } catch (error) {
+      console.error("The sales list could not be bound:", error);
+    }
+  }
+
+  private bind(profile: ProfileController): void {
+    this.list.bind(new FirestoreDb(profile, this.port()).getSales());
+  }
+
+  private stopWatchingProfile(): void {
+    this.stopProfileWatch?.();
+    this.stopProfileWatch = null;
+  }
+
+  /** All the owner's sales, in the live query's order. */
+  get sales(): readonly Sale[] {
+    return this.list.items;
+  }
+
+  get hasLoaded(): boolean {
+    return this.list.hasLoaded;
+  }
+
+  // Filters
+
+  /** The sales that pass the filters; the live list itself when none is set. */
+  get filteredSales(): readonly Sale[] {
+    const sales = this.sales;
+    const range = this.selectedDateRange;
+    const clients = this.filterClients;
+    const debtOnly = this.saleType === SALE_TYPE_DEBT;
+    if (range === null && clients.length === 0 && !debtOnly) return sales;
+    const period =
+      range === null ? EVERY_INSTANT : { start: midnight(range.start), end: midnight(range.end, 1) };
+    const wanted = clients.length > 0 ? new Set(clients) : null;
+    const kept: Sale[] = [];
+    for (const sale of sales) {
+      const ms = millis(sale.date);
+      if (ms < period.start || ms >= period.end) continue;
+      if (wanted && !wanted.has(sale.client)) continue;
+      if (debtOnly && !isPositiveMoney(sale.debt)) continue;
+      kept.push(sale);
+    }
+    return kept.length === 0 ? NO_SALES : Object.freeze(kept);
+  }
+
+  /** Kept for callers that ask for a refresh: the filtered list is computed and always current. */
+  filterSales(): void {}
+
+  /** Kept for callers that ask for a regrouping: the days follow the filtered list by themselves. */
+  setSalesByDate(): void {}
+
+  setSaleType(type: string): void {
+    this.saleType = type;
+  }
+
+  setSelectedDateRange(range: DateRange | null): void {
+    this.selectedDateRange = range;
+  }
+
+  clearSelectedDateRange(): void {
+    this.selectedDateRange = null;
+  }
+
+  setFilterClients(ids: readonly string[]): void {
+    this.filterClients = Object.freeze([...ids]);
+  }
+
+  /** Every filter off, as when the sales history is left. */
+  resetFilters(): void {
+    this.selectedDateRange = null;
+    this.filterClients = NO_CLIENTS;
+    this.saleType = SALE_TYPE_ALL;
+  }
+
+  // Grouping by day
+
+  private get ledger(): DayIndex {
+    return indexByDay(this.sales);
+  }
+
+  private get filteredIndex(): DayIndex {
+    const filtered = this.filteredSales;
+    return filtered === this.sales ? this.ledger : indexByDay(filtered);
+  }
+
+  /** The local days (each as its midnight) of the filtered sales, newest first. */
+  get saleDates(): readonly Date[] {
+    return Object.freeze(this.filteredIndex.days.map((day) => new Date(day)));
+  }
+
+  getDatesCount(): number {
+    return this.filteredIndex.days.length;
+  }
+
+  /** The filtered sales of the local day of `day`, newest first. */
+  getSalesByDate(day: Date): readonly Sale[] {
+    return this.filteredIndex.groups.get(midnight(day)) ?? NO_SALES;
+  }
+
+  // Figures; the day sums read every sale, whatever the filters.
+
+  getTotalSalesByDate(day: Date): number {
+    return roundMoney(this.ledger.totals.get(midnight(day)) ?? 0);
+  }
+
+  getTotalSaleQtyByDate(day: Date): number {
+    return this.lineIndex.units.get(midnight(day)) ?? 0;
+  }
+
+  /** The day's units times the catalogue's current cost of each product. */
+  getTotalCostByDate(day: Date): number {
+    const products = this.lineIndex.products.get(midnight(day));
+    if (!products) return 0;
+    let total = 0;
+    for (const [id, merged] of products) {
+      total += merged.quantity * this.productController.getProduct(id).cost;
+    }
+    return roundMoney(total);
+  }
+
+  getTodaySales(): number {
+    return this.getTotalSalesByDate(new Date());
+  }
+
+  getTotalSales(): number {
+    return this.periodTotal(EVERY_INSTANT);
+  }
+
+  getLastWeekSales(): number {
+    return this.periodTotal(lastWeek(new Date()));
+  }
+
+  getLastMonthSales(): number {
+    return this.periodTotal(lastMonth(new Date()));
+  }
+
+  getLastYearSales(): number {
+    return this.periodTotal(lastYear(new Date()));
+  }
+
+  private periodTotal(period: Period): number {
+    let total = 0;
+    for (const [day, sum] of this.ledger.totals) {
+      if (day >= period.start && day < period.end) total += sum;
+    }
+    return roundMoney(total);
+  }
+
+  /**
+   * The lines sold in the period named by its translated label (today for any other label),
+   * one entry per product with its total units and unit-weighted mean price, most units first.
+   * Each entry is a copy of the product's first line in the live list, with those two changed.
+   */
+  getTopProducts(label: string): LineMap[] {
+    const period = periodOfLabel(label, new Date());
+    const merged = new Map<string, Merged>();
+    for (const [day, products] of this.lineIndex.products) {
+      if (day < period.start || day >= period.end) continue;
+      for (const [id, part] of products) {
+        const known = merged.get(id);
+        if (!known) {
+          merged.set(id, { ...part });
+          continue;
+        }
+        // The day that saw the product earlier in the list gives the entry its other keys.
+        const first = part.order < known.order ? { ...part } : known;
+        const other = first === known ? part : known;
+        merge(first, other.quantity, other.price);
+        merged.set(id, first);
+      }
+    }
+    const result = [...merged.values()].sort((a, b) => a.order - b.order);
+    return result
+      .map(({ line, quantity, price }) => ({ ...line, quantity, price: roundMoney(price) }))
+      .sort((a, b) => b.quantity - a.quantity);
+  }
+
+  private get lineIndex(): LineIndex {
+    const finder = new DayFinder();
+    const units = new Map<number, number>();
+    const products = new Map<number, Map<string, Merged>>();
+    let order = 0;
+    for (const sale of this.sales) {
+      const day = finder.dayOf(millis(sale.date));
+      let dayProducts = products.get(day);
+      if (!dayProducts) {
+        dayProducts = new Map();
+        products.set(day, dayProducts);
+      }
+      let dayUnits = units.get(day) ?? 0;
+      for (const line of sale.products) {
+        const quantity = lineNumber(line, "quantity");
+        const price = lineNumber(line, "price");
+        dayUnits += quantity;
+        const id = lineId(line);
+        const known = dayProducts.get(id);
+        if (known) merge(known, quantity, price);
+        else dayProducts.set(id, { line, order: order++, quantity, price });
+      }
+      units.set(day, dayUnits);
+    }
+    return { units, products };
+  }
+
+  getTotalSoldQty(items: readonly LineMap[]): number {
+    return sumMoney(items.map((item) => lineNumber(item, "quantity")));
+  }
+
+  /** What the listed products' sold units and current stock cost at the catalogue's current cost. */
+  getTotalCosts(items: readonly LineMap[]): number {
+    return sumMoney(
+      items.map((item) => {
+        const product = this.productController.getProduct(lineId(item));
+        return (lineNumber(item, "quantity") + product.quantity) * product.cost;
+      }),
+    );
+  }
+
+  get totalRemainingQty(): number {
+    let units = 0;
+    for (const product of this.productController.products) units += product.quantity;
+    return units;
+  }
+
+  getTotalRemainingQty(): number {
+    return this.totalRemainingQty;
+  }
+
+  // Change
+
+  /**
+   * Takes the sale out of the list at once and deletes its document without waiting; stock and
+   * the customer's debt stay as they are.
+   */
+  deleteSale(sale: Sale): void {
+    try {
+      const items = this.list.items;
+      runInAction(() => {
+        this.list.items = Object.freeze(items.filter((s) => s !== sale));
+      });
+      this.port()
+        .delete("sales", sale.id)
+        .catch((error: unknown) => console.error("The sale could not be deleted:", error));
+      successSnackbar(`Sale ${tr("deleted")}`);
+    } catch (error) {
+      errorSnackbar(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  dispose(): void {
+    this.stopWatchingProfile();
+    this.list.dispose();
+  }
+}
+
+/** From Monday of the week before `now`'s to Monday of `now`'s week, both at local midnight. */
+export function lastWeek(now: Date): Period {
+  const weekday = (now.getDay() + 6) % 7; // Monday 0 … Sunday 6
+  return { start: midnight(now, -weekday - 7), end: midnight(now, -weekday) };
+}
+
+export function lastMonth(now: Date): Period {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  return { start: new Date(y, m - 1, 1).getTime(), end: new Date(y, m, 1).getTime() };
+}
+
+export function lastYear(now: Date): Period {
+  const y = now.getFullYear();
+  return { start: new Date(y - 1, 0, 1).getTime(), end: new Date(y, 0, 1).getTime() };
+}
+
+/** The period of a translated period label; today's calendar day for any label not listed. */
+export function periodOfLabel(label: string, now: Date): Period {
+  if (label === tr("last_week")) return lastWeek(now);
+  if (label === tr("last_month")) return lastMonth(now);
+  if (label === tr("last_year")) return lastYear(now);
+  if (label === tr("all_time")) return EVERY_INSTANT;
+  return { start: midnight(now), end: midnight(now, 1) };
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initTranslations } from "../app/i18n";
+import { ENGLISH_US } from "../app/locale";
+import { type LineMap, Sale } from "../models/sale";
+import { registry } from "../platform/registry";
+import type { DataPort } from "../services/data/port";
+import { freshEmbeddedPort } from "../services/data/test_helpers";
+import { Timestamp } from "../services/data/timestamp";
+import { lastMonth, lastWeek, lastYear, SaleController } from "./sale_controller";
+
+initTranslations(ENGLISH_US);
+
+let counter = 0;
+
+/** A sale at a local date-time, with only the fields the ledger reads set. */
+export function sale(
+  at: Date,
+  fields: { price?: number; client?: string; debt?: number; products?: LineMap[]; id?: string } = {},
+): Sale {
+  counter += 1;
+  return new Sale({
+    id: fields.id ?? `s${counter}`,
+    client: fields.client ?? "",
+    date: Timestamp.fromDate(at),
+    products: fields.products ?? [],
+    price: fields.price ?? 0,
+    payment: 0,
+    debt: fields.debt ?? 0,
+    discount: 0,
+    deliveryFee: 0,
+    comment: "",
+  });
+}
+
+/** A controller whose live list is a stream the test pushes snapshots into. */
+export function fedController(port: DataPort): { controller: SaleController; push(sales: Sale[]): void } {
+  const controller = registry.put(SaleController, () => new SaleController(() => port));
+  let deliver: (list: readonly Sale[]) => void = () => {};
+  controller.list.bind({
+    listen(onData) {
+      deliver = onData;
+      return () => {};
+    },
+  });
+  return { controller, push: (sales) => deliver(Object.freeze(sales)) };
+}
+
+/** Runs with the clock at `now` (only Date is faked, so the store's timers still run). */
+export function atTime(now: Date): void {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(now);
+}
+
+/** The day and period cases every time zone must pass; dates are local to the zone of the run. */
+export function dayAndPeriodCases(zone: string): void {
+  let port: DataPort;
+
+  beforeEach(() => {
+    port = freshEmbeddedPort();
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    registry.reset();
+    await port.close();
+  });
+
+  describe(`local days in ${zone}`, () => {
+    it.each([
+      // [now, sale instants, today's total]
+      [
+        "an ordinary day",
+        new Date(2024, 5, 12, 15),
+        [
+          [2024, 5, 12, 0, 0, 0, 0],
+          [2024, 5, 12, 23, 59, 59, 999],
+        ],
+        3,
+      ],
+      [
+        "the spring-forward day",
+        new Date(2024, 2, 31, 20),
+        [
+          [2024, 2, 31, 0, 0, 0, 0],
+          [2024, 2, 31, 23, 59, 59, 999],
+        ],
+        3,
+      ],
+      [
+        "the fall-back day",
+        new Date(2024, 9, 27, 1),
+        [
+          [2024, 9, 27, 0, 0, 0, 0],
+          [2024, 9, 27, 23, 30, 0, 0],
+        ],
+        3,
+      ],
+    ] as const)(
+      "on %s a sale at 00:00:00 and one just before the next midnight count today",
+      (_, now, stamps, total) => {
+        atTime(now);
+        const { controller, push } = fedController(port);
+        const inDay = stamps.map(([y, m, d, h, mi, s, ms], i) =>
+          sale(new Date(y, m, d, h, mi, s, ms), { price: i + 1 }),
+        );
+        const y = now.getFullYear();
+        const m = now.getMonth();
+        const d = now.getDate();
+        const outside = [
+          sale(new Date(y, m, d - 1, 23, 59, 59, 999), { price: 100 }),
+          sale(new Date(y, m, d + 1), { price: 1000 }),
+        ];
+        push([outside[0] as Sale, ...inDay, outside[1] as Sale]);
+
+        expect(controller.getTodaySales()).toBe(total);
+        expect(controller.getTotalSalesByDate(new Date(y, m, d, 12))).toBe(total);
+        expect(controller.getSalesByDate(now).map((s) => s.price)).toEqual([2, 1]);
+        expect(controller.saleDates.map((day) => day.getTime())).toEqual([
+          new Date(y, m, d + 1).getTime(),
+          new Date(y, m, d).getTime(),
+          new Date(y, m, d - 1).getTime(),
+        ]);
+      },
+    );
+
+    it.each([
+      // [what, now, expected start, expected end]
+      [
+        "last week on a Wednesday",
+        lastWeek,
+        new Date(2024, 5, 12, 9),
+        new Date(2024, 5, 3),
+        new Date(2024, 5, 10),
+      ],
+      [
+        "last week on a Monday",
+        lastWeek,
+        new Date(2024, 5, 10, 0),
+        new Date(2024, 5, 3),
+        new Date(2024, 5, 10),
+      ],
+      [
+        "last week on a Sunday",
+        lastWeek,
+        new Date(2024, 5, 16, 23),
+        new Date(2024, 5, 3),
+        new Date(2024, 5, 10),
+      ],
+      // The Monday after the spring clock change and the one after the autumn change (London).
+      [
+        "last week after spring-forward",
+        lastWeek,
+        new Date(2024, 3, 1, 10),
+        new Date(2024, 2, 25),
+        new Date(2024, 3, 1),
+      ],
+      [
+        "last week after fall-back",
+        lastWeek,
+        new Date(2024, 9, 28, 10),
+        new Date(2024, 9, 21),
+        new Date(2024, 9, 28),
+      ],
+      [
+        "last month in January",
+        lastMonth,
+        new Date(2024, 0, 15),
+        new Date(2023, 11, 1),
+        new Date(2024, 0, 1),
+      ],
+      [
+        "last month in March",
+        lastMonth,
+        new Date(2024, 2, 31, 20),
+        new Date(2024, 1, 1),
+        new Date(2024, 2, 1),
+      ],
+      ["last year", lastYear, new Date(2024, 0, 1, 0), new Date(2023, 0, 1), new Date(2024, 0, 1)],
+    ] as const)("%s runs from local midnight to local midnight", (_, period, now, start, end) => {
+      expect(period(now)).toEqual({ start: start.getTime(), end: end.getTime() });
+    });
+
+    it("counts a period's first midnight and leaves out its end midnight", () => {
+      atTime(new Date(2024, 3, 1, 10));
+      const { controller, push } = fedController(port);
+      push([
+        sale(new Date(2024, 2, 24, 23, 59, 59, 999), { price: 1 }),
+        sale(new Date(2024, 2, 25), { price: 10 }),
+        sale(new Date(2024, 2, 31, 23, 59, 59, 999), { price: 100 }),
+        sale(new Date(2024, 3, 1), { price: 1000 }),
+        sale(new Date(2023, 5, 1), { price: 10_000 }),
+      ]);
+      expect(controller.getLastWeekSales()).toBe(110);
+      // All of March 2024, up to April's first midnight.
+      expect(controller.getLastMonthSales()).toBe(111);
+      expect(controller.getLastYearSales()).toBe(10_000);
+      expect(controller.getTotalSales()).toBe(11_111);
+      expect(controller.getTodaySales()).toBe(1000);
+    });
+
+    it("lets today's top products count the sale at midnight and stop at the next", () => {
+      atTime(new Date(2024, 2, 31, 20));
+      const { controller, push } = fedController(port);
+      const line = (quantity: number) => [{ id: "p1", quantity, price: 10, name: "Tea" }];
+      push([
+        sale(new Date(2024, 2, 31), { products: line(1) }),
+        sale(new Date(2024, 2, 31, 23, 59), { products: line(2) }),
+        sale(new Date(2024, 3, 1), { products: line(4) }),
+      ]);
+      expect(controller.getTopProducts("Today")).toEqual([{ id: "p1", quantity: 3, price: 10, name: "Tea" }]);
+      expect(controller.getTotalSaleQtyByDate(new Date(2024, 2, 31))).toBe(3);
+    });
+  });
+}
