@@ -1,0 +1,158 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { tr } from "../app/i18n";
+import { Client } from "../models/client";
+import { registry } from "../platform/registry";
+import { dataPort } from "../services/data";
+import { type DataPort, increment, type WriteBatch } from "../services/data/port";
+import { Timestamp } from "../services/data/timestamp";
+import { FirestoreDb } from "../services/firestore_db";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { isPositiveMoney, roundMoney } from "../utils/money";
+import { LiveList } from "./live_list";
+import { ProfileController } from "./profile_controller";
+
+export type ClientSort = "name" | "debt" | "date";
+
+function byId(a: Client, b: Client): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+function byName(a: Client, b: Client): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : byId(a, b);
+}
+
+/** Newest first; a customer whose date is not a timestamp comes last. */
+function byDate(a: Client, b: Client): number {
+  const ta = a.date instanceof Timestamp ? a.date.toMillis() : null;
+  const tb = b.date instanceof Timestamp ? b.date.toMillis() : null;
+  if (ta === null || tb === null) return ta === tb ? byId(a, b) : ta === null ? 1 : -1;
+  return tb - ta || byId(a, b);
+}
+
+function byDebt(a: Client, b: Client): number {
+  return b.debt - a.debt || byId(a, b);
+}
+
+const COMPARE: Record<ClientSort, (a: Client, b: Client) => number> = {
+  name: byName,
+  debt: byDebt,
+  date: byDate,
+};
+
+/**
+ * The shop's customers in memory: the live list, the shown list (always the live list filtered by
+ * the search text and then ordered by `sortBy`, so a sort survives every snapshot and nobody picks a
+ * stale customer), the lookup by id, the debt write and deletion.
+ */
+export class ClientController {
+  readonly list = new LiveList<Client>();
+  /** The search text of the customer lists, exactly as typed. */
+  searchText = "";
+  /** The last sort key: "name", "debt" or "date". */
+  sortBy: ClientSort = "name";
+
+  constructor(private readonly port: () => DataPort = dataPort) {
+    makeObservable<ClientController, "index">(this, {
+      searchText: observable,
+      sortBy: observable,
+      visibleClients: computed({ keepAlive: true }),
+      index: computed({ keepAlive: true }),
+      search: action,
+      sort: action,
+      resetView: action,
+    });
+    this.onInit();
+  }
+
+  /** Binds the live list; a failure leaves it empty until a later `getClients` succeeds. */
+  onInit(): void {
+    try {
+      this.getClients();
+    } catch (error) {
+      console.error("The customer list could not be bound:", error);
+    }
+  }
+
+  /** The owner's customers as the live query delivers them. */
+  get clients(): readonly Client[] {
+    return this.list.items;
+  }
+
+  /** True once the first snapshot of the customers has arrived. */
+  get hasLoaded(): boolean {
+    return this.list.hasLoaded;
+  }
+
+  getClients(): void {
+    const profile = registry.put(ProfileController, () => new ProfileController());
+    this.list.bind(new FirestoreDb(profile, this.port()).getClients());
+  }
+
+  search(query: string): void {
+    this.searchText = query;
+  }
+
+  sort(key: string): void {
+    this.sortBy = key === "debt" || key === "date" ? key : "name";
+  }
+
+  /** When the customers list closes: the next list starts unsearched. */
+  resetView(): void {
+    this.searchText = "";
+  }
+
+  /** Customers whose lower-cased name contains the lower-cased search text, in `sortBy` order (stable). */
+  get visibleClients(): readonly Client[] {
+    const query = this.searchText.toLowerCase();
+    const shown =
+      query === "" ? [...this.clients] : this.clients.filter((c) => c.name.toLowerCase().includes(query));
+    return Object.freeze(shown.sort(COMPARE[this.sortBy]));
+  }
+
+  private get index(): ReadonlyMap<string, Client> {
+    const map = new Map<string, Client>();
+    for (const client of this.clients) if (!map.has(client.id)) map.set(client.id, client);
+    return map;
+  }
+
+  /** The first customer with this id, else the empty customer. */
+  getClient(id: string): Client {
+    return this.index.get(id) ?? Client.empty();
+  }
+
+  /**
+   * Sets the debt of `client` to `debt` by adding the difference from the record passed, so debt
+   * booked elsewhere meanwhile is kept. With a batch the increment only joins it; without one it
+   * is written on its own and a failure is reported.
+   */
+  updateDebt(client: Client, debt: number, batch?: WriteBatch): Promise<void> {
+    if (!Number.isFinite(debt))
+      return Promise.reject(new RangeError(`Debt must be a finite amount: ${debt}`));
+    const delta = roundMoney(debt - client.debt);
+    if (!isPositiveMoney(Math.abs(delta))) return Promise.resolve();
+    const fields = { debt: increment(delta) };
+    if (batch) {
+      batch.update("clients", client.id, fields);
+      return Promise.resolve();
+    }
+    return this.port()
+      .batch()
+      .update("clients", client.id, fields)
+      .commit()
+      .catch((error: unknown) => errorSnackbar(error instanceof Error ? error.message : String(error)));
+  }
+
+  /** Deletes a customer's document and says so; sales that name the customer keep its id. */
+  async deleteClient(id: string): Promise<void> {
+    try {
+      await this.port().delete("clients", id);
+      successSnackbar(`${tr("Customer")} ${tr("deleted")}`);
+    } catch (error) {
+      errorSnackbar(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  dispose(): void {
+    this.list.dispose();
+  }
+}
