@@ -2,9 +2,11 @@
 // same run, so the figures mean the same on a slow or a fast machine.
 import "fake-indexeddb/auto";
 import { autorun } from "mobx";
+import { ClientController } from "../src/controllers/client_controller";
 import { LiveList } from "../src/controllers/live_list";
 import { ProductController } from "../src/controllers/product_controller";
 import { SaleController } from "../src/controllers/sale_controller";
+import { Client } from "../src/models/client";
 import { Product } from "../src/models/product";
 import { Sale } from "../src/models/sale";
 import { createEmbeddedPort } from "../src/services/data/embedded/embedded_port";
@@ -213,4 +215,61 @@ if (Math.abs((figures[5] ?? 0) - bareTotal) > 1e-3 * SALES) {
 console.log(`baseline: one bare loop over ${SALES} sales: ${bareLoop.toFixed(2)} ms`);
 console.log(
   `day grouping (${figures[0]} days) and every period total over ${SALES} sales: ${grouping.toFixed(2)} ms = ${(grouping / bareLoop).toFixed(2)}x baseline (target within 3x)`,
+);
+
+// Sorting the customer list by debt: the controller's computed shown list after `sort("debt")`,
+// against one bare sort of the same records by debt.
+const CUSTOMERS = 5_000;
+const customers: Client[] = Array.from({ length: CUSTOMERS }, (_, i) => {
+  const data = {
+    owner: "owner",
+    name: `Customer ${(i * 7919) % CUSTOMERS}`,
+    phone: String(9_000_000_000 + i),
+    address: "",
+    // Many equal debts, so the id tie-break is measured too.
+    debt: ((i * 37) % 500) * 12.5,
+    note: "",
+    image: "",
+    date: new Timestamp(1_700_000_000 + i * 60, 0),
+  };
+  return Client.fromSnapshot({ id: `client${String(i).padStart(5, "0")}`, exists: true, data: () => data });
+});
+const frozenCustomers = Object.freeze(customers);
+
+const customerList = new ClientController(() => createEmbeddedPort({ dbName: "bench-clients" }));
+customerList.list.bind({
+  listen(onData) {
+    onData(frozenCustomers);
+    return () => {};
+  },
+});
+const stopCustomerView = autorun(() => {
+  void customerList.visibleClients.length;
+});
+
+// The input is in id order and the sort is stable, so the bare sort breaks ties by id as well.
+let bareOrder: readonly Client[] = [];
+const bareSort = time(() => {
+  bareOrder = [...frozenCustomers].sort((a, b) => b.debt - a.debt);
+});
+
+const debtSorts: number[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  customerList.sort("name");
+  void customerList.visibleClients.length;
+  const start = performance.now();
+  customerList.sort("debt");
+  void customerList.visibleClients.length;
+  debtSorts.push(performance.now() - start);
+}
+if (customerList.visibleClients.some((c, i) => c !== bareOrder[i])) {
+  throw new Error("the customer list sorted by debt differs from the bare sort");
+}
+stopCustomerView();
+customerList.dispose();
+const debtSort = median(debtSorts);
+
+console.log(`baseline: one bare sort of ${CUSTOMERS} customers by debt: ${bareSort.toFixed(2)} ms`);
+console.log(
+  `sort ${CUSTOMERS} customers by debt: ${debtSort.toFixed(2)} ms = ${(debtSort / bareSort).toFixed(2)}x baseline (target under 16 ms)`,
 );

@@ -23,10 +23,11 @@ function byName(a: Client, b: Client): number {
 
 /** Newest first; a customer whose date is not a timestamp comes last. */
 function byDate(a: Client, b: Client): number {
-  const ta = a.date instanceof Timestamp ? a.date.toMillis() : null;
-  const tb = b.date instanceof Timestamp ? b.date.toMillis() : null;
+  const ta = a.date instanceof Timestamp ? a.date : null;
+  const tb = b.date instanceof Timestamp ? b.date : null;
   if (ta === null || tb === null) return ta === tb ? byId(a, b) : ta === null ? 1 : -1;
-  return tb - ta || byId(a, b);
+  // Seconds and nanoseconds apart: milliseconds would tie two saves within one millisecond.
+  return tb.seconds - ta.seconds || tb.nanoseconds - ta.nanoseconds || byId(a, b);
 }
 
 function byDebt(a: Client, b: Client): number {

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initTranslations } from "../app/i18n";
 import { ENGLISH_US } from "../app/locale";
+import { CartController } from "../controllers/cart_controller";
+import { ClientController } from "../controllers/client_controller";
 import { ProductController } from "../controllers/product_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
@@ -150,6 +152,40 @@ describe("HomeScreen dashboard", () => {
 
     await port.delete("products", "p1");
     expect(await screen.findByRole("button", { name: "Products (2)" })).toBeTruthy();
+  });
+
+  it("counts the owner's customers on their card and follows the live list", async () => {
+    const customer = (owner: string, name: string) => ({
+      owner,
+      name,
+      phone: "",
+      address: "",
+      debt: 0,
+      note: "",
+      image: "",
+      date: Timestamp.fromMillis(0),
+    });
+    await setDocs(port, "users", { u1: owner });
+    await setDocs(port, "clients", {
+      c1: customer("u1", "Aye"),
+      c2: customer("u1", "Bo"),
+      other: customer("u2", "Someone else's"),
+    });
+    renderHome();
+    expect(await screen.findByRole("button", { name: "Customers (2)" })).toBeTruthy();
+    expect(registry.isRegistered(ClientController)).toBe(true);
+
+    await setDocs(port, "clients", { c3: customer("u1", "Chit") });
+    expect(await screen.findByRole("button", { name: "Customers (3)" })).toBeTruthy();
+  });
+
+  it("registers the data controllers in their order, customers after products and before the cart", () => {
+    const order = DATA_CONTROLLERS.map((entry) => entry.type);
+    const [products, customers, cart] = [ProductController, ClientController, CartController].map((type) =>
+      order.indexOf(type),
+    );
+    expect(products).toBeGreaterThanOrEqual(0);
+    expect([products < customers, customers < cart]).toEqual([true, true]);
   });
 
   it("shows today's takings on the tile and counts every sale on the all sales card", async () => {

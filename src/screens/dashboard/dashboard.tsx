@@ -10,6 +10,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tr } from "../../app/i18n";
 import { Routes } from "../../app/route_names";
+import { ClientController } from "../../controllers/client_controller";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
@@ -91,7 +92,13 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
         },
       ],
       [
-        { key: "clients", route: Routes.clients, icon: <PeopleIcon sx={iconStyle} />, color: "#9B51E0" },
+        {
+          key: "clients",
+          route: Routes.clients,
+          icon: <PeopleIcon sx={iconStyle} />,
+          color: "#9B51E0",
+          count: registry.find(ClientController)?.clients.length,
+        },
         { key: "suppliers", route: Routes.suppliers, icon: <PeopleIcon sx={iconStyle} />, color: "#2D9CDB" },
       ],
       [

@@ -1,4 +1,5 @@
 import { CartController } from "../../controllers/cart_controller";
+import { ClientController } from "../../controllers/client_controller";
 import { ProductController } from "../../controllers/product_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { type ControllerType, registry } from "../../platform/registry";
@@ -26,6 +27,7 @@ export function dataController<T extends object>(
 export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [
   dataController(SaleController, () => new SaleController()),
   dataController(ProductController, () => new ProductController()),
+  dataController(ClientController, () => new ClientController()),
   dataController(CartController, () => new CartController()),
 ];
 
