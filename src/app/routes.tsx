@@ -4,6 +4,9 @@ import { LoginScreen } from "../screens/auth/login_screen";
 import { PinScreen } from "../screens/auth/pin_screen";
 import { RegisterScreen } from "../screens/auth/register_screen";
 import { CategoriesScreen } from "../screens/categories_screen";
+import { AddClientScreen } from "../screens/client/add_client_screen";
+import { ClientsScreen } from "../screens/client/clients_screen";
+import { SelectClientScreen } from "../screens/client/select_client_screen";
 import { HomeScreen } from "../screens/home_screen";
 import { AddProductScreen } from "../screens/product/add_product_screen";
 import { ProductsScreen } from "../screens/product/products_screen";
@@ -26,6 +29,9 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.products, kind: "sliding", screen: () => <ProductsScreen /> },
   { name: Routes.addProduct, kind: "sliding", screen: () => <AddProductScreen /> },
   { name: Routes.categories, kind: "sliding", screen: () => <CategoriesScreen /> },
+  { name: Routes.clients, kind: "sliding", screen: () => <ClientsScreen /> },
+  { name: Routes.addClient, kind: "sliding", screen: () => <AddClientScreen /> },
+  { name: Routes.selectClient, kind: "sliding", screen: () => <SelectClientScreen /> },
 ];
 
 /** Any other name, "/" included, opens the loading page. */

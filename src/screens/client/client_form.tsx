@@ -1,0 +1,156 @@
+import { Box, CircularProgress, TextField } from "@mui/material";
+import type { ReactNode } from "react";
+import { tr } from "../../app/i18n";
+import type { Client, ClientDoc } from "../../models/client";
+import type { Timestamp } from "../../services/data/timestamp";
+import { errorSnackbar } from "../../utils/messages";
+import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { limitGraphemes } from "../auth/input_rules";
+
+/** The texts of a customer form's fields, as typed. */
+export interface ClientFormValues {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly note: string;
+}
+
+export const EMPTY_CLIENT_FORM: ClientFormValues = Object.freeze({
+  name: "",
+  phone: "",
+  address: "",
+  note: "",
+});
+
+/** The longest input of each field, counted as a reader counts characters. */
+export const CLIENT_LIMITS: Readonly<Record<keyof ClientFormValues, number>> = Object.freeze({
+  name: 25,
+  phone: 15,
+  address: 50,
+  note: 50,
+});
+
+/** What the edit form starts with: an absent value gives an empty field. */
+export function clientFormValues(client: Client): ClientFormValues {
+  return { name: client.name, phone: client.phone, address: client.address, note: client.note ?? "" };
+}
+
+/**
+ * The save check of both forms: the name as typed must not be empty (a name of blanks passes and is
+ * stored trimmed). Says so and returns false when it fails.
+ */
+export function passesClientChecks(values: ClientFormValues): boolean {
+  if (values.name !== "") return true;
+  errorSnackbar(tr("fill_required_fields"));
+  return false;
+}
+
+/** The typed fields as stored: trimmed. */
+export function trimmedClientValues(values: ClientFormValues): ClientFormValues {
+  return {
+    name: values.name.trim(),
+    phone: values.phone.trim(),
+    address: values.address.trim(),
+    note: values.note.trim(),
+  };
+}
+
+/**
+ * The update map of the edit form, in the document's field order. It carries no "debt": the stored
+ * debt moves only by the increments of sales, so one booked while the form is open is kept.
+ */
+export function clientEditFields(
+  values: ClientFormValues,
+  owner: string,
+  image: string | null,
+  date: Timestamp,
+): Omit<ClientDoc, "debt"> {
+  const v = trimmedClientValues(values);
+  return { name: v.name, owner, address: v.address, phone: v.phone, image, note: v.note, date };
+}
+
+/** App bar, and either the form or, while saving, a centred progress indicator. */
+export function ClientFormPage({
+  title,
+  isSaving,
+  onClose,
+  children,
+}: {
+  title: string;
+  isSaving: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title={title} leading={isSaving ? "none" : "close"} onLeading={onClose} />
+      {isSaving ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 8 }}>
+          <CircularProgress aria-label={title} />
+        </Box>
+      ) : (
+        <Box
+          component="main"
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+            px: 2,
+            py: 3,
+            width: "100%",
+            maxWidth: 560,
+            mx: "auto",
+          }}
+        >
+          {children}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The four fields of both customer forms and the save button. */
+export function ClientFormFields({
+  values,
+  onChange,
+  onSave,
+}: {
+  values: ClientFormValues;
+  onChange: (changes: Partial<ClientFormValues>) => void;
+  onSave: () => void;
+}) {
+  const limited = (key: keyof ClientFormValues, text: string) =>
+    onChange({ [key]: limitGraphemes(text, CLIENT_LIMITS[key]) });
+  return (
+    <>
+      <TextField
+        label={`${tr("name")}*`}
+        value={values.name}
+        onChange={(e) => limited("name", e.target.value)}
+      />
+      <TextField
+        label={tr("phone")}
+        value={values.phone}
+        onChange={(e) => limited("phone", e.target.value)}
+        slotProps={{ htmlInput: { type: "tel", inputMode: "tel" } }}
+      />
+      <TextField
+        label={tr("address")}
+        value={values.address}
+        onChange={(e) => limited("address", e.target.value)}
+        multiline
+        maxRows={2}
+      />
+      <TextField
+        label={tr("note")}
+        value={values.note}
+        onChange={(e) => limited("note", e.target.value)}
+        multiline
+        maxRows={2}
+      />
+      <PrimaryButton text={tr("save")} onPressed={onSave} color={Palette.gold} />
+    </>
+  );
+}

@@ -1,0 +1,144 @@
+import AddIcon from "@mui/icons-material/Add";
+import { Box, ButtonBase, CircularProgress, Divider, Fab } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import { tr } from "../../app/i18n";
+import { Routes } from "../../app/route_names";
+import { ClientController } from "../../controllers/client_controller";
+import type { Client } from "../../models/client";
+import { registry } from "../../platform/registry";
+import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
+import { bodyText, h6 } from "../../utils/text_styles";
+import { ClientPicture, showClientInfoSheet } from "../../widgets/bottomsheets/client_info_bottom_sheet";
+import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { visibleRange } from "../product/products_screen";
+import { ClientSearchBar, debtText, useViewportHeight } from "./client_rows";
+
+export const CLIENT_ROW_HEIGHT = 64;
+
+const ClientRow = observer(function ClientRow({ client }: { client: Client }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={() => showClientInfoSheet(navigator, client)}
+      sx={{ width: "100%", height: CLIENT_ROW_HEIGHT, px: 2, gap: 1.5, justifyContent: "flex-start" }}
+    >
+      <ClientPicture image={client.image} size={46} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+        <Box
+          component="span"
+          sx={{
+            ...h6(theme.palette.text.primary),
+            display: "block",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {client.name}
+        </Box>
+        <Box component="span" sx={{ ...bodyText(theme.palette.text.secondary), display: "block" }}>
+          {client.phone}
+        </Box>
+      </Box>
+      <Box
+        component="span"
+        sx={{ ...bodyText(client.debt > 0 ? Palette.red : theme.palette.text.secondary), flex: "none" }}
+      >
+        {debtText(client.debt)}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+const ClientRows = observer(function ClientRows({
+  clients,
+  scrollTop,
+  viewport,
+}: {
+  clients: readonly Client[];
+  scrollTop: number;
+  viewport: number;
+}) {
+  const [start, end] = visibleRange(clients.length, scrollTop, viewport, CLIENT_ROW_HEIGHT);
+  const rows = [];
+  for (let i = start; i < end; i++) {
+    const client = clients[i];
+    if (!client) continue;
+    rows.push(
+      <Box
+        key={client.id || i}
+        role="listitem"
+        aria-setsize={clients.length}
+        aria-posinset={i + 1}
+        sx={{ position: "absolute", top: i * CLIENT_ROW_HEIGHT, left: 0, right: 0 }}
+      >
+        <ClientRow client={client} />
+      </Box>,
+    );
+  }
+  return (
+    <Box role="list" sx={{ position: "relative", height: clients.length * CLIENT_ROW_HEIGHT }}>
+      {rows}
+    </Box>
+  );
+});
+
+/** The shop's customers ("/clients"): search, sort, and one row per customer. */
+export const ClientsScreen = observer(function ClientsScreen() {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [controller] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const listRef = useRef<HTMLDivElement>(null);
+  const viewport = useViewportHeight(listRef);
+  const [scrollTop, setScrollTop] = useState(0);
+
+  // The next list (this screen again, the cart's chooser) starts unsearched.
+  useOnRemoved(() => {
+    setTimeout(() => controller.resetView(), 0);
+  });
+
+  const count = controller.clients.length;
+  let body: React.ReactNode;
+  if (!controller.hasLoaded && count === 0) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <CircularProgress aria-label={tr("clients")} />
+      </Box>
+    );
+  } else if (count === 0) {
+    body = (
+      <Box sx={{ ...bodyText(theme.palette.text.primary), textAlign: "center", pt: 6 }} role="status">
+        {tr("not_found")}
+      </Box>
+    );
+  } else {
+    body = <ClientRows clients={controller.visibleClients} scrollTop={scrollTop} viewport={viewport} />;
+  }
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+      <ScreenAppBar position="static" title={count > 0 ? `${tr("clients")} (${count})` : tr("clients")} />
+      <ClientSearchBar controller={controller} />
+      <Divider />
+      <Box
+        ref={listRef}
+        component="main"
+        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", pb: 10 }}
+      >
+        {body}
+      </Box>
+      <Fab
+        aria-label={tr("new_client")}
+        onClick={() => void navigator.pushNamed(Routes.addClient)}
+        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+});

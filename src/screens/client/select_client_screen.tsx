@@ -1,0 +1,146 @@
+import AddIcon from "@mui/icons-material/Add";
+import CheckIcon from "@mui/icons-material/Check";
+import { Box, ButtonBase, Fab } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef, useState } from "react";
+import { tr } from "../../app/i18n";
+import { Routes } from "../../app/route_names";
+import { CartController } from "../../controllers/cart_controller";
+import { ClientController } from "../../controllers/client_controller";
+import type { Client } from "../../models/client";
+import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
+import { isPositiveMoney } from "../../utils/money";
+import { bodyText, h6 } from "../../utils/text_styles";
+import { ClientPicture } from "../../widgets/bottomsheets/client_info_bottom_sheet";
+import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { visibleRange } from "../product/products_screen";
+import { ClientSearchBar, debtText, useViewportHeight } from "./client_rows";
+
+const ROW_HEIGHT = 56;
+
+function ChooserRow({
+  picture,
+  title,
+  subtitle,
+  checked,
+  onTap,
+}: {
+  picture: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={checked || undefined}
+      sx={{ width: "100%", height: ROW_HEIGHT, px: 2, gap: 1.5, justifyContent: "flex-start" }}
+    >
+      {picture}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+        <Box
+          component="span"
+          sx={{
+            ...h6(theme.palette.text.primary),
+            display: "block",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </Box>
+        {subtitle !== undefined && (
+          <Box component="span" sx={{ ...bodyText(Palette.red), display: "block" }}>
+            {subtitle}
+          </Box>
+        )}
+      </Box>
+      {checked && <CheckIcon aria-label="✓" sx={{ color: Palette.gold }} />}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The cart's customer chooser ("/client/select"). The cart's customer is marked by id, so it stays
+ * marked when a later snapshot replaces its record.
+ */
+export const SelectClientScreen = observer(function SelectClientScreen() {
+  const navigator = useNavigator();
+  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
+  const [controller] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const pageRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const viewport = useViewportHeight(pageRef);
+  const [scrollTop, setScrollTop] = useState(0);
+
+  const chosen = cart.client?.id ?? null;
+  const shown = controller.visibleClients;
+  const listTop = listRef.current?.offsetTop ?? 0;
+  const [start, end] = visibleRange(shown.length, scrollTop - listTop, viewport, ROW_HEIGHT);
+
+  const pick = (client: Client) => {
+    cart.setClient(client);
+    navigator.pop();
+  };
+
+  const rows = [];
+  for (let i = start; i < end; i++) {
+    const client = shown[i];
+    if (!client) continue;
+    rows.push(
+      <Box
+        key={client.id || i}
+        role="listitem"
+        aria-setsize={shown.length}
+        aria-posinset={i + 1}
+        sx={{ position: "absolute", top: i * ROW_HEIGHT, left: 0, right: 0 }}
+      >
+        <ChooserRow
+          picture={<ClientPicture image={client.image} size={36} />}
+          title={client.name}
+          subtitle={isPositiveMoney(client.debt) ? `${tr("debt")}: ${debtText(client.debt)}` : undefined}
+          checked={chosen !== null && client.id === chosen}
+          onTap={() => pick(client)}
+        />
+      </Box>,
+    );
+  }
+
+  return (
+    <Box
+      ref={pageRef}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ height: "100%", overflowY: "auto", position: "relative" }}
+    >
+      <ScreenAppBar title={tr("select_client")} />
+      <ClientSearchBar controller={controller} />
+      <Box component="main" sx={{ pb: 10 }}>
+        <ChooserRow
+          picture={<ClientPicture image="" size={36} />}
+          title={tr("unnamed_client")}
+          checked={chosen === null}
+          onTap={() => {
+            cart.clearClient();
+            navigator.pop();
+          }}
+        />
+        <Box ref={listRef} role="list" sx={{ position: "relative", height: shown.length * ROW_HEIGHT }}>
+          {rows}
+        </Box>
+      </Box>
+      <Fab
+        aria-label={tr("new_client")}
+        onClick={() => void navigator.pushNamed(Routes.addClient)}
+        sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+});
