@@ -1,12 +1,11 @@
-import { Box, CircularProgress, TextField } from "@mui/material";
-import type { ReactNode } from "react";
+import { TextField } from "@mui/material";
 import { tr } from "../../app/i18n";
 import type { Client, ClientDoc } from "../../models/client";
 import type { Timestamp } from "../../services/data/timestamp";
 import { errorSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { FormPage } from "../../widgets/form_page";
 import { Palette } from "../../widgets/palette";
-import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { limitGraphemes } from "../auth/input_rules";
 
 /** The texts of a customer form's fields, as typed. */
@@ -71,45 +70,8 @@ export function clientEditFields(
   return { name: v.name, owner, address: v.address, phone: v.phone, image, note: v.note, date };
 }
 
-/** App bar, and either the form or, while saving, a centred progress indicator. */
-export function ClientFormPage({
-  title,
-  isSaving,
-  onClose,
-  children,
-}: {
-  title: string;
-  isSaving: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title={title} leading={isSaving ? "none" : "close"} onLeading={onClose} />
-      {isSaving ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 8 }}>
-          <CircularProgress aria-label={title} />
-        </Box>
-      ) : (
-        <Box
-          component="main"
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            gap: 2,
-            px: 2,
-            py: 3,
-            width: "100%",
-            maxWidth: 560,
-            mx: "auto",
-          }}
-        >
-          {children}
-        </Box>
-      )}
-    </Box>
-  );
-}
+/** A form screen's page: its top bar, then the form or, while saving, a progress indicator. */
+export const ClientFormPage = FormPage;
 
 /** The four fields of both customer forms and the save button. */
 export function ClientFormFields({

@@ -1,6 +1,6 @@
 import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField } from "@mui/material";
+import { Box, Button, IconButton, InputAdornment, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId } from "react";
@@ -15,8 +15,8 @@ import { Preferences } from "../../utils/preferences";
 import { bodyText } from "../../utils/text_styles";
 import { ProductCategoryBottomSheet } from "../../widgets/bottomsheets/product_category_bottom_sheet";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { FormPage } from "../../widgets/form_page";
 import { Palette } from "../../widgets/palette";
-import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { limitGraphemes } from "../auth/input_rules";
 
 /** The texts of the product form's fields, as shown. */
@@ -130,45 +130,8 @@ export function useFormClosing(controller: ProductController, isSaving: boolean)
   useOnRemoved(() => controller.setSelectedCategory(NO_CATEGORY));
 }
 
-/** App bar, and either the form or, while saving, a centred progress indicator. */
-export function ProductFormPage({
-  title,
-  isSaving,
-  onClose,
-  children,
-}: {
-  title: string;
-  isSaving: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title={title} leading={isSaving ? "none" : "close"} onLeading={onClose} />
-      {isSaving ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 8 }}>
-          <CircularProgress aria-label={title} />
-        </Box>
-      ) : (
-        <Box
-          component="main"
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            gap: 2,
-            px: 2,
-            py: 3,
-            width: "100%",
-            maxWidth: 560,
-            mx: "auto",
-          }}
-        >
-          {children}
-        </Box>
-      )}
-    </Box>
-  );
-}
+/** A form screen's page: its top bar, then the form or, while saving, a progress indicator. */
+export const ProductFormPage = FormPage;
 
 /** A number row: its label at the left, the field with the currency (or nothing) as suffix at the right. */
 function NumberRow({
