@@ -16,8 +16,9 @@ import { bodyText, h6 } from "../../utils/text_styles";
 import { ClientPicture } from "../../widgets/bottomsheets/client_info_bottom_sheet";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { useViewportHeight } from "../../widgets/use_viewport_height";
 import { visibleRange } from "../product/products_screen";
-import { ClientSearchBar, debtText, useViewportHeight } from "./client_rows";
+import { ClientSearchBar, debtText } from "./client_rows";
 
 const ROW_HEIGHT = 56;
 

@@ -1,21 +1,10 @@
 import AddIcon from "@mui/icons-material/Add";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import SearchIcon from "@mui/icons-material/Search";
-import {
-  Badge,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Badge, Box, Button, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type UIEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type UIEvent, useEffect, useRef, useState } from "react";
 import { tr } from "../../app/i18n";
 import { Routes } from "../../app/route_names";
 import { ProductController } from "../../controllers/product_controller";
@@ -29,8 +18,10 @@ import { bodyText } from "../../utils/text_styles";
 import { showSortProductsBottomSheet } from "../../widgets/bottomsheets/sort_products_bottom_sheet";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { SearchField } from "../../widgets/search_field";
 import { SearchFilterIcon } from "../../widgets/search_filter_icon";
 import { PRODUCT_TILE_HEIGHT, ProductTile, showProductInfoSheet } from "../../widgets/tiles/product_tile";
+import { useViewportHeight } from "../../widgets/use_viewport_height";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
 const OVERSCAN = 8;
@@ -49,44 +40,6 @@ export function visibleRange(
   const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + OVERSCAN);
   return [start, Math.max(start, end)];
 }
-
-/** The list area's height, kept up to date; the window's height where the browser does no layout. */
-function useViewportHeight(ref: React.RefObject<HTMLDivElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setHeight(element.clientHeight);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height > 0 ? height : typeof window === "undefined" ? 800 : window.innerHeight;
-}
-
-/** The search field, bound to the controller's search text: it shows whatever search is in force. */
-const SearchField = observer(function SearchField({ controller }: { controller: ProductController }) {
-  return (
-    <TextField
-      value={controller.searchText}
-      onChange={(event) => controller.search(event.target.value)}
-      placeholder={tr("search")}
-      size="small"
-      sx={{ flex: 1, minWidth: 0 }}
-      slotProps={{
-        htmlInput: { "aria-label": tr("search"), type: "search", enterKeyHint: "search" },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon aria-hidden />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-});
 
 const ProductRows = observer(function ProductRows({
   products,
@@ -248,7 +201,7 @@ export const ProductsScreen = observer(function ProductsScreen() {
       >
         <Box sx={{ overflow: "hidden", minHeight: 0 }}>
           <Box sx={{ display: "flex", gap: 1, alignItems: "center", px: 2, pt: 1.5, pb: 1 }}>
-            <SearchField controller={controller} />
+            <SearchField source={controller} />
             <SearchFilterIcon icon={<QrCodeScannerIcon />} label="Scan" onPressed={scan} />
             <SearchFilterIcon
               icon={
