@@ -3,6 +3,7 @@ import type { PageKind, RouteSpec } from "../platform/navigator";
 import { LoginScreen } from "../screens/auth/login_screen";
 import { PinScreen } from "../screens/auth/pin_screen";
 import { RegisterScreen } from "../screens/auth/register_screen";
+import { CartScreen } from "../screens/cart_screen";
 import { CategoriesScreen } from "../screens/categories_screen";
 import { AddClientScreen } from "../screens/client/add_client_screen";
 import { ClientsScreen } from "../screens/client/clients_screen";
@@ -10,6 +11,8 @@ import { SelectClientScreen } from "../screens/client/select_client_screen";
 import { HomeScreen } from "../screens/home_screen";
 import { AddProductScreen } from "../screens/product/add_product_screen";
 import { ProductsScreen } from "../screens/product/products_screen";
+import { AddSaleScreen } from "../screens/sale/add_sale_screen";
+import { SalesScreen } from "../screens/sale/sales_screen";
 import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "./route_names";
 
@@ -32,6 +35,9 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.clients, kind: "sliding", screen: () => <ClientsScreen /> },
   { name: Routes.addClient, kind: "sliding", screen: () => <AddClientScreen /> },
   { name: Routes.selectClient, kind: "sliding", screen: () => <SelectClientScreen /> },
+  { name: Routes.addSale, kind: "sliding", screen: () => <AddSaleScreen /> },
+  { name: Routes.cart, kind: "sliding", screen: () => <CartScreen /> },
+  { name: Routes.sales, kind: "sliding", screen: () => <SalesScreen /> },
 ];
 
 /** Any other name, "/" included, opens the loading page. */

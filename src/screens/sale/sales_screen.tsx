@@ -1,0 +1,5 @@
+import { LoadingPage } from "../../platform/loading_page";
+
+export function SalesScreen() {
+  return <LoadingPage />;
+}
