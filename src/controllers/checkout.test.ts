@@ -1,0 +1,205 @@
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clientFields } from "../models/client";
+import { productFields } from "../models/product";
+import { registry } from "../platform/registry";
+import { snackbars } from "../platform/snackbar_host";
+import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
+import { autoId, type DataPort } from "../services/data/port";
+import { firebaseTestPortFactory } from "../services/data/testing";
+import { Timestamp } from "../services/data/timestamp";
+import { CartController } from "./cart_controller";
+import { confirmStep, saveNewSale } from "./checkout";
+import { ClientController } from "./client_controller";
+import { ProductController } from "./product_controller";
+import { ProfileController } from "./profile_controller";
+
+let dbName = "";
+const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
+const firebase = firebaseTestPortFactory();
+if (firebase) backends.push(["firebase", firebase]);
+
+describe.each(backends)("%s: saving a new sale", (_name, open) => {
+  const opened: DataPort[] = [];
+  let owner: string;
+  let port: DataPort;
+  let cart: CartController;
+  let products: ProductController;
+  let clients: ClientController;
+
+  const connect = () => {
+    const p = open();
+    opened.push(p);
+    return p;
+  };
+
+  beforeEach(async () => {
+    dbName = `checkout-${autoId()}`;
+    owner = `owner-${autoId()}`;
+    port = connect();
+    const profile = new ProfileController(() => port);
+    runInAction(() => {
+      profile.profile = Object.freeze({ id: owner, mainCurrency: "MMK" });
+    });
+    registry.put(ProfileController, () => profile);
+    const product = (name: string, price: number, quantity: number) =>
+      productFields({
+        owner,
+        name,
+        code: "",
+        price,
+        cost: 0,
+        quantity,
+        category: null,
+        image: null,
+        note: "",
+      });
+    await port
+      .batch()
+      .set("products", "tea", product("Tea", 1500, 10))
+      .set("products", "rice", product("Rice", 1000, 5))
+      .set(
+        "clients",
+        "c1",
+        clientFields({
+          owner,
+          name: "Daw Mya",
+          address: "",
+          debt: 500,
+          phone: "",
+          image: "",
+          note: "",
+          date: Timestamp.now(),
+        }),
+      )
+      .commit();
+    products = registry.put(ProductController, () => new ProductController(() => port));
+    clients = registry.put(ClientController, () => new ClientController(() => port));
+    cart = registry.put(CartController, () => new CartController());
+    await vi.waitFor(
+      () => {
+        expect(products.products).toHaveLength(2);
+        expect(clients.clients).toHaveLength(1);
+      },
+      { timeout: 5000 },
+    );
+    // 3 × 1500 + 2 × 1000 = 6500, fee 300, discount 800: 6000 due.
+    cart.updateCart(products.getProduct("tea"), 3, 1500);
+    cart.updateCart(products.getProduct("rice"), 2, 1000);
+    cart.setClient(clients.getClient("c1"));
+    cart.applyDeliveryFee(300);
+    cart.applyDiscount(800);
+    cart.savePayments([
+      { amount: 2000, currency: "MMK" },
+      { amount: 1500, currency: "MMK" },
+    ]);
+    cart.setComment("deliver after 5");
+  });
+
+  afterEach(async () => {
+    registry.reset();
+    runInAction(() => {
+      snackbars.shown = null;
+    });
+    await Promise.all(opened.splice(0).map((p) => p.close()));
+  });
+
+  const stored = async (collection: "sales" | "products" | "clients", id: string) =>
+    (await port.get(collection, id)).doc.data();
+
+  it("stores the sale, lowers each stock by its units and adds the rest to the customer's debt", async () => {
+    expect(confirmStep(cart)).toBe("unpaid");
+    const saved = saveNewSale(cart, "debt", port);
+    expect(await saved.stored).toBe(true);
+
+    const sale = await stored("sales", saved.id);
+    expect(sale).toMatchObject({
+      client: "c1",
+      owner,
+      products: [
+        { id: "tea", quantity: 3, price: 1500, name: "Tea" },
+        { id: "rice", quantity: 2, price: 1000, name: "Rice" },
+      ],
+      price: 6500,
+      payment: 3500,
+      debt: 2500,
+      deliveryFee: 300,
+      discount: 800,
+      comment: "deliver after 5",
+    });
+    expect(Object.keys(sale ?? {})).toEqual([
+      "client",
+      "products",
+      "owner",
+      "price",
+      "payment",
+      "debt",
+      "deliveryFee",
+      "discount",
+      "comment",
+      "date",
+    ]);
+    expect((await stored("products", "tea"))?.quantity).toBe(7);
+    expect((await stored("products", "rice"))?.quantity).toBe(3);
+    expect((await stored("clients", "c1"))?.debt).toBe(3000);
+  });
+
+  it("books the rest as discount without touching the debt, and keeps a rest without customer in the sale", async () => {
+    const discounted = saveNewSale(cart, "discount", port);
+    expect(await discounted.stored).toBe(true);
+    expect(await stored("sales", discounted.id)).toMatchObject({ debt: 0, discount: 3300, payment: 3500 });
+    expect((await stored("clients", "c1"))?.debt).toBe(500);
+
+    cart.clearCart();
+    cart.clearDiscount();
+    cart.clearDeliveryFee();
+    cart.updateCart(products.getProduct("tea"), 1, 1500);
+    cart.setClient(null);
+    cart.clearPayments();
+    const anonymous = saveNewSale(cart, "debt", port);
+    expect(await anonymous.stored).toBe(true);
+    expect(await stored("sales", anonymous.id)).toMatchObject({ client: "", debt: 1500, payment: 0 });
+    expect((await stored("clients", "c1"))?.debt).toBe(500);
+  });
+
+  it("still stores the sale when a product and the customer were deleted on another device", async () => {
+    const other = connect();
+    await other.delete("products", "rice");
+    await other.delete("clients", "c1");
+
+    const saved = saveNewSale(cart, "debt", port);
+    expect(await saved.stored).toBe(true);
+    expect(snackbars.shown).toBeNull();
+    const sale = await stored("sales", saved.id);
+    expect(sale).toMatchObject({ client: "c1", debt: 2500 });
+    expect(sale?.products).toHaveLength(2);
+    expect((await stored("products", "tea"))?.quantity).toBe(7);
+    expect((await port.get("products", "rice")).doc.exists).toBe(false);
+    expect((await port.get("clients", "c1")).doc.exists).toBe(false);
+    expect((await port.query("sales", "owner", owner)).docs).toHaveLength(1);
+  });
+
+  it("keeps both sales of two tills selling from the same stock", async () => {
+    const till2 = connect();
+    const products2 = new ProductController(() => till2);
+    await vi.waitFor(() => expect(products2.getProduct("tea").quantity).toBe(10), { timeout: 5000 });
+    cart.clearCart();
+    cart.updateCart(products.getProduct("tea"), 3, 1500);
+    const first = saveNewSale(cart, "discount", port);
+    registry.reset();
+    // The second till's own controllers, on its own store connection.
+    const profile2 = new ProfileController(() => till2);
+    runInAction(() => {
+      profile2.profile = Object.freeze({ id: owner, mainCurrency: "MMK" });
+    });
+    registry.put(ProfileController, () => profile2);
+    registry.put(ProductController, () => products2);
+    const cart2 = registry.put(CartController, () => new CartController());
+    cart2.updateCart(products2.getProduct("tea"), 3, 1500);
+    const second = saveNewSale(cart2, "plain", till2);
+
+    expect(await Promise.all([first.stored, second.stored])).toEqual([true, true]);
+    expect((await stored("products", "tea"))?.quantity).toBe(4);
+    expect((await port.query("sales", "owner", owner)).docs).toHaveLength(2);
+  });
+});
