@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { expect, vi } from "vitest";
 import { initTranslations } from "../../app/i18n";
 import { ENGLISH_US } from "../../app/locale";
@@ -27,13 +27,13 @@ export type ProductDocument = ReturnType<typeof productDoc>;
 
 export function productDoc(
   name: string,
-  fields: { quantity?: number; category?: string | null; code?: string } = {},
+  fields: { quantity?: number; category?: string | null; code?: string; price?: number } = {},
 ) {
   return {
     owner: OWNER,
     name,
     code: fields.code ?? "",
-    price: 1500,
+    price: fields.price ?? 1500,
     cost: 1000,
     quantity: fields.quantity ?? 10,
     category: fields.category === undefined ? null : fields.category,
@@ -54,10 +54,11 @@ export interface ProductViews {
 /**
  * The real embedded store with these products, the profile and the product controller over it, and
  * the navigator's view (in StrictMode, as the app runs in development) with only "/" on its stack.
+ * Route names resolve to `screens`, then "/products", else a placeholder naming the route.
  */
 export async function productViews(
   docs: Record<string, ProductDocument>,
-  options: { role?: string } = {},
+  options: { role?: string; screens?: Record<string, () => ReactNode> } = {},
 ): Promise<ProductViews> {
   localStorage.clear();
   localStorage.setItem("isLoggedIn", "true");
@@ -83,7 +84,11 @@ export async function productViews(
     resolve: (name) => ({
       name,
       kind: "sliding",
-      render: () => (name === "/products" ? <ProductsScreen /> : <main>{name}</main>),
+      render: () => {
+        const screen = options.screens?.[name];
+        if (screen) return screen();
+        return name === "/products" ? <ProductsScreen /> : <main>{name}</main>;
+      },
     }),
     history: null,
   });
