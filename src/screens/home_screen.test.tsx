@@ -100,7 +100,9 @@ describe("HomeScreen dashboard", () => {
     expect(screen.queryByRole("heading", { name: "Tillwick POS" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Products" })).toBeNull();
     expect(registry.isRegistered(ProbeController)).toBe(false);
-    expect(screen.getByRole("button", { name: "New sale" }).hasAttribute("disabled")).toBe(true);
+    // The add button opens the new sale even while the dashboard waits.
+    fireEvent.click(screen.getByRole("button", { name: "New sale" }));
+    expect(nav.entries.map((entry) => entry.name)).toContain("/sale/add");
   });
 
   it("shows the loaded shop, its tile and seven uncounted cards, each opening its route", async () => {

@@ -6,8 +6,11 @@ import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useState } from "react";
 import { tr } from "../app/i18n";
+import { Routes } from "../app/route_names";
+import { useNavigator } from "../platform/use_navigator";
 import { Dashboard } from "./dashboard/dashboard";
 import { Reports } from "./reports/reports";
+import { AddSaleScreen } from "./sale/add_sale_screen";
 
 const TABS: readonly { label: string; icon: ReactNode }[] = [
   { label: "Dashboard", icon: <HomeIcon /> },
@@ -23,6 +26,7 @@ const FAB_SIZE = 56;
  */
 export const HomeScreen = observer(function HomeScreen() {
   const theme = useTheme();
+  const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
   const id = useId();
   const tabId = (index: number) => `${id}-tab-${index}`;
@@ -60,11 +64,12 @@ export const HomeScreen = observer(function HomeScreen() {
             );
           })}
         </Box>
-        {/* Stays off until the new-sale screen exists. */}
         <Fab
           color="primary"
           aria-label={tr("new_sale")}
-          disabled
+          onClick={() =>
+            void navigator.push(() => <AddSaleScreen />, { kind: "sliding", name: Routes.addSale })
+          }
           sx={{
             position: "absolute",
             left: "50%",

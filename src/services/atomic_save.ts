@@ -41,6 +41,8 @@ export function commitAtomically(port: DataPort, save: AtomicSave): Promise<bool
       }
       try {
         const missing = await findMissing(port, save.touches);
+        // Nothing it touches has gone: the record itself has, and a second try cannot help.
+        if (missing.size === 0) return report(error);
         const second = port.batch();
         save.fill(second, (ref) => missing.has(key(ref)));
         await second.commit();
@@ -57,7 +59,10 @@ async function findMissing(port: DataPort, refs: readonly DocRef[]): Promise<Rea
   const unique = new Map(refs.map((ref) => [key(ref), ref]));
   await Promise.all(
     [...unique.values()].map(async (ref) => {
-      const { doc } = await port.get(ref.collection, ref.id);
+      // The device's copy may not have heard of the delete yet: ask the server, which just refused.
+      const { doc } = await port
+        .get(ref.collection, ref.id, { source: "server" })
+        .catch(() => port.get(ref.collection, ref.id));
       if (!doc.exists) missing.add(key(ref));
     }),
   );

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { CartController } from "../../controllers/cart_controller";
+import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
 import { type ProductViews, productDoc, productViews } from "../../screens/product/product_views_fixture";
 import { increment } from "../../services/data/port";
@@ -73,5 +75,27 @@ describe("ProductInfoBottomSheet", () => {
     await waitFor(() => expect(views.nav.entries).toHaveLength(1));
     await waitFor(() => expect(views.controller.products.map((p) => p.name)).toEqual(["Salt"]));
     expect(snackbars.shown).toMatchObject({ kind: "success", message: "Rice deleted" });
+  });
+
+  it("sells one unit: over the home screen, the picker and the cart; refuses a product out of stock", async () => {
+    let sheet = await openSheet("p1");
+    const cart = registry.put(CartController, () => new CartController());
+    cart.updateCart(views.controller.getProduct("p2"), 2, 900);
+    fireEvent.click(within(sheet).getByRole("button", { name: "Make sale" }));
+    await waitFor(() =>
+      expect(views.nav.entries.map((entry) => entry.name)).toEqual(["/home", "/sale/add", "/cart"]),
+    );
+    expect(cart.lines.map((line) => [line.product.name, line.quantity, line.price])).toEqual([
+      ["Salt", 2, 900],
+      ["Rice", 1, 1500],
+    ]);
+    await views.dispose();
+
+    views = await productViews({ p1: productDoc("Rice", { quantity: 0 }) });
+    act(() => showProductInfoSheet(views.nav, views.controller.getProduct("p1")));
+    sheet = await screen.findByRole("dialog", { name: "Rice" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Make sale" }));
+    expect(snackbars.shown).toMatchObject({ kind: "error", message: "Not enough" });
+    expect(views.nav.entries).toHaveLength(2);
   });
 });

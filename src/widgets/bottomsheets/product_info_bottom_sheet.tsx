@@ -1,16 +1,20 @@
-import DeleteIcon from "@mui/icons-material/Delete";
-import { Box, Divider, IconButton } from "@mui/material";
+import { Box, Divider } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState } from "react";
-import { useIsDark } from "../../app/appearance";
 import { tr } from "../../app/i18n";
+import { Routes } from "../../app/route_names";
+import { homeRoute } from "../../controllers/auth_controller";
+import { CartController } from "../../controllers/cart_controller";
 import { ProductController } from "../../controllers/product_controller";
 import type { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
+import { errorSnackbar } from "../../utils/messages";
 import { deviceRole } from "../../utils/roles";
 import { bodyText, h5 } from "../../utils/text_styles";
+import { DeleteSaveButton } from "../buttons/delete_save_button";
+import { PrimaryButton } from "../buttons/primary_button";
 import { SecondaryButton } from "../buttons/secondary_button";
 import { DoubleActionDialog } from "../dialogs/double_action_dialog";
 import { openEditProduct, showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
@@ -30,7 +34,6 @@ export const ProductInfoBottomSheet = observer(function ProductInfoBottomSheet({
 }: ProductInfoBottomSheetProps) {
   const navigator = useNavigator();
   const theme = useTheme();
-  const dark = useIsDark();
   const [controller] = useState(() => registry.put(ProductController, () => new ProductController()));
   const found = controller.getProduct(product.id);
   const live = found.id === "" ? product : found;
@@ -60,6 +63,18 @@ export const ProductInfoBottomSheet = observer(function ProductInfoBottomSheet({
         }}
       />
     ));
+
+  // A new sale of one unit, over the home screen of this device's user.
+  const makeSale = () => {
+    if (live.quantity < 1) {
+      errorSnackbar(tr("not_enough"));
+      return;
+    }
+    navigator.offAllNamed(homeRoute());
+    void navigator.pushNamed(Routes.addSale);
+    registry.put(CartController, () => new CartController()).updateCart(live, 1, live.price);
+    void navigator.pushNamed(Routes.cart);
+  };
 
   const lines: { label: string; value?: string; orange?: boolean }[] = [
     { label: `${tr("category")}: ${live.category ?? ""}` },
@@ -109,25 +124,17 @@ export const ProductInfoBottomSheet = observer(function ProductInfoBottomSheet({
             textColor={Palette.gold}
             onPressed={edit}
           />
-          <Box
-            sx={{
-              alignSelf: "flex-start",
-              width: 44,
-              height: 44,
-              boxSizing: "border-box",
-              border: 1,
-              borderColor: dark ? Palette.outlineDark : Palette.outlineLight,
-              borderRadius: 1,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <IconButton aria-label={tr("delete_product")} onClick={confirmDelete} sx={{ color: Palette.red }}>
-              <DeleteIcon />
-            </IconButton>
-          </Box>
         </Box>
+      )}
+      {mayChange ? (
+        <DeleteSaveButton
+          text={tr("make_sale")}
+          deleteLabel={tr("delete_product")}
+          onDelete={confirmDelete}
+          onSave={makeSale}
+        />
+      ) : (
+        <PrimaryButton text={tr("make_sale")} color={Palette.gold} onPressed={makeSale} />
       )}
     </Box>
   );

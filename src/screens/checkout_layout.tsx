@@ -1,0 +1,335 @@
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { Box, Button, ButtonBase, Chip, CircularProgress, Link } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef, useState } from "react";
+import { useIsDark } from "../app/appearance";
+import { tr } from "../app/i18n";
+import { homeRoute } from "../controllers/auth_controller";
+import { CartController } from "../controllers/cart_controller";
+import { confirmStep, type RestBooking } from "../controllers/checkout";
+import type { Navigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { useNavigator, usePopGuard } from "../platform/use_navigator";
+import { formatCurrency } from "../utils/formatting";
+import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { bodyText } from "../utils/text_styles";
+import { showCommentBottomSheet } from "../widgets/bottomsheets/comment_bottom_sheet";
+import { showDeliveryFeeBottomSheet } from "../widgets/bottomsheets/delivery_fee_bottom_sheet";
+import { showDiscountBottomSheet } from "../widgets/bottomsheets/discount_bottom_sheet";
+import { showPaymentBottomSheet } from "../widgets/bottomsheets/payment_bottom_sheet";
+import { PrimaryButton } from "../widgets/buttons/primary_button";
+import { TripleActionDialog } from "../widgets/dialogs/triple_action_dialog";
+import { Palette } from "../widgets/palette";
+import { ScreenAppBar } from "../widgets/screen_app_bar";
+import { DashedSeperator } from "../widgets/separator";
+
+/** One line of the summary: what it shows and what its quantity chip does. */
+export interface CheckoutRow {
+  readonly key: string;
+  readonly name: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly onChip: () => void;
+}
+
+export interface CheckoutLayoutProps {
+  title: string;
+  /** The customer's name, or "" for none. */
+  customerName: string;
+  /** Opens the customer chooser; absent where the customer cannot be changed. */
+  onCustomer?: () => void;
+  rows: readonly CheckoutRow[];
+  /** Shows the button back to the product picker. */
+  canAddProduct: boolean;
+  /** Whether a sale with no units may be saved (an edited sale whose lines were all set to 0). */
+  allowEmpty: boolean;
+  /** Issues the writes of the save; it throws, writing nothing, when the save cannot be made. */
+  save: (booking: RestBooking) => void;
+  /** The message shown once saved. */
+  savedText: string;
+}
+
+function useCart(): CartController {
+  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
+  return cart;
+}
+
+/**
+ * Asks what to do with the cart: refuses an empty or overpaid one, asks how to book an unpaid rest,
+ * and saves a settled one at once.
+ */
+export function confirmCheckout(
+  navigator: Navigator,
+  cart: CartController,
+  allowEmpty: boolean,
+  save: (booking: RestBooking) => void,
+): void {
+  const step = confirmStep(cart);
+  if (step === "empty" && !allowEmpty) {
+    errorSnackbar(tr("no_products_in_cart"));
+    return;
+  }
+  if (step === "overpaid") {
+    errorSnackbar(`${tr("overpaid")}: ${formatCurrency(-cart.remaining, cart.mainCurrency)}`);
+    return;
+  }
+  if (step === "unpaid") {
+    void navigator.showDialog<RestBooking>((close) => (
+      <TripleActionDialog
+        title={tr("unpaid_amount")}
+        content={tr("unpaid_amount_description")}
+        cancel={tr("cancel")}
+        first={tr("discount")}
+        second={tr("debt")}
+        onCancel={() => close()}
+        onFirst={() => save("discount")}
+        onSecond={() => save("debt")}
+      />
+    ));
+    return;
+  }
+  save("plain");
+}
+
+/** A read-only field that opens something: its hint is what it shows. */
+function FieldButton({
+  text,
+  muted,
+  onPress,
+  trailing,
+}: {
+  text: string;
+  muted?: boolean;
+  onPress?: () => void;
+  trailing?: ReactNode;
+}) {
+  const theme = useTheme();
+  const dark = useIsDark();
+  return (
+    <ButtonBase
+      onClick={onPress}
+      disabled={!onPress}
+      sx={{
+        width: "100%",
+        justifyContent: "space-between",
+        textAlign: "left",
+        px: 2,
+        py: 1.5,
+        border: 1,
+        borderColor: dark ? Palette.outlineDark : Palette.outlineLight,
+        borderRadius: 1,
+        ...bodyText(muted ? theme.palette.text.secondary : theme.palette.text.primary),
+      }}
+    >
+      <span style={{ overflowWrap: "anywhere" }}>{text}</span>
+      {trailing}
+    </ButtonBase>
+  );
+}
+
+function AmountRow({ label, amount, link }: { label: string; amount: string; link?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", py: 1 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", ...bodyText(theme.palette.text.primary) }}>
+        <span>{label}</span>
+        {link}
+      </Box>
+      <Box sx={bodyText(theme.palette.text.primary)}>{amount}</Box>
+    </Box>
+  );
+}
+
+function EditLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      aria-label={`${tr("Edit")} ${label}`}
+      onClick={onPress}
+      sx={{ color: "#1E88E5", textAlign: "left", fontSize: 14 }}
+    >
+      {tr("Edit")}
+    </Link>
+  );
+}
+
+/**
+ * The checkout of a sale, new or edited: the customer, the lines, the totals with delivery fee and
+ * discount, the payments and the comment, and confirm. While a save is issued the screen shows a
+ * spinner and refuses back navigation; the save itself does not wait for the store.
+ */
+export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLayoutProps) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const cart = useCart();
+  const [currency] = useState(() => cart.mainCurrency);
+  const [isSaving, setSaving] = useState(false);
+  const saving = useRef(false);
+  usePopGuard(isSaving);
+  const money = (amount: number) => formatCurrency(amount, currency);
+  const divider = <DashedSeperator height={1} dashWidth={5} color={theme.palette.text.disabled} />;
+
+  const save = (booking: RestBooking) => {
+    // A second tap, a double click or a dialog button pressed after confirm never saves twice.
+    if (saving.current) return;
+    saving.current = true;
+    setSaving(true);
+    try {
+      props.save(booking);
+      cart.clearCart();
+      navigator.offAllNamed(homeRoute());
+      successSnackbar(props.savedText);
+    } catch (error) {
+      console.error(error);
+      errorSnackbar(error instanceof Error && error.message !== "" ? error.message : String(error));
+      saving.current = false;
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const confirm = () => {
+    if (saving.current) return;
+    confirmCheckout(navigator, cart, props.allowEmpty, save);
+  };
+
+  if (isSaving) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <ScreenAppBar title={props.title} leading="none" />
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label={props.title} />
+        </Box>
+      </Box>
+    );
+  }
+
+  const fee = cart.deliveryFee;
+  const discount = cart.discount;
+  const remaining = cart.remaining;
+  const openDiscount = () => void showDiscountBottomSheet(navigator, currency);
+  const openFee = () => void showDeliveryFeeBottomSheet(navigator);
+  const openPayment = () => void showPaymentBottomSheet(navigator, currency);
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title={props.title} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <FieldButton
+            text={props.customerName === "" ? tr("unnamed_client") : props.customerName}
+            onPress={props.onCustomer}
+            trailing={props.onCustomer && <ChevronRightIcon aria-hidden />}
+          />
+          <Box
+            sx={{
+              border: 1,
+              borderColor: theme.palette.divider,
+              borderRadius: 1,
+              px: 2,
+              py: 1,
+            }}
+          >
+            <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+              {props.rows.map((row) => (
+                <Box
+                  component="li"
+                  key={row.key}
+                  sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ ...bodyText(theme.palette.text.primary), overflowWrap: "anywhere" }}>
+                      {row.name}
+                    </Box>
+                    <Box sx={bodyText(theme.palette.text.secondary)}>{money(row.price)}</Box>
+                  </Box>
+                  <Chip
+                    label={`${row.quantity}x`}
+                    aria-label={`${row.name}: ${row.quantity}x`}
+                    onClick={row.onChip}
+                    sx={{ fontWeight: 600 }}
+                  />
+                </Box>
+              ))}
+            </Box>
+            {props.canAddProduct && (
+              <Button
+                variant="text"
+                onClick={() => navigator.maybePop()}
+                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
+              >
+                {tr("add_product")}
+              </Button>
+            )}
+            {divider}
+            <AmountRow label={`${tr("Sub Total")}:`} amount={money(cart.productsPrice)} />
+            {divider}
+            {fee > 0 ? (
+              <AmountRow
+                label={`${tr("Delivery fee")}:`}
+                amount={money(fee)}
+                link={<EditLink label={tr("Delivery fee")} onPress={openFee} />}
+              />
+            ) : (
+              <Button
+                variant="text"
+                onClick={openFee}
+                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
+              >
+                {tr("Add delivery fee")}
+              </Button>
+            )}
+            {divider}
+            {discount > 0 ? (
+              <AmountRow
+                label={`${tr("discounted_price")}:`}
+                amount={money(discount)}
+                link={<EditLink label={tr("discount")} onPress={openDiscount} />}
+              />
+            ) : (
+              <Button
+                variant="text"
+                onClick={openDiscount}
+                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
+              >
+                {tr("add_discount")}
+              </Button>
+            )}
+            {divider}
+            <AmountRow label={`${tr("total")}:`} amount={money(cart.productsPrice + fee - discount)} />
+          </Box>
+          {cart.payment > 0 ? (
+            <ButtonBase
+              onClick={openPayment}
+              sx={{
+                flexDirection: "column",
+                alignItems: "flex-start",
+                p: 2,
+                border: 1,
+                borderColor: theme.palette.divider,
+                borderRadius: 1,
+                ...bodyText(theme.palette.text.primary),
+              }}
+            >
+              <span>{`${tr("paid")}: ${money(cart.payment)}`}</span>
+              <span style={{ color: remaining > 0 ? Palette.orange : theme.palette.text.secondary }}>
+                {`${tr("remaining")}: ${money(remaining)}`}
+              </span>
+            </ButtonBase>
+          ) : (
+            <FieldButton text={tr("add_payment")} muted onPress={openPayment} />
+          )}
+          <FieldButton
+            text={cart.comment === "" ? tr("add_comment") : cart.comment}
+            muted={cart.comment === ""}
+            onPress={() => void showCommentBottomSheet(navigator)}
+          />
+          <PrimaryButton text={tr("confirm")} color={Palette.green} onPressed={confirm} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
