@@ -9,10 +9,11 @@ import { autoId, type DataPort } from "../services/data/port";
 import { firebaseTestPortFactory } from "../services/data/testing";
 import { Timestamp } from "../services/data/timestamp";
 import { CartController } from "./cart_controller";
-import { confirmStep, saveNewSale } from "./checkout";
+import { confirmStep, loadSaleIntoCart, SaleGoneError, saveEditedSale, saveNewSale } from "./checkout";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
+import { SaleController } from "./sale_controller";
 
 let dbName = "";
 const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
@@ -201,5 +202,110 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
     expect(await Promise.all([first.stored, second.stored])).toEqual([true, true]);
     expect((await stored("products", "tea"))?.quantity).toBe(4);
     expect((await port.query("sales", "owner", owner)).docs).toHaveLength(2);
+  });
+
+  describe("editing a saved sale", () => {
+    // 3 Tea on a sale with 1500 of it unpaid, as written at checkout; its line carries an old "cost".
+    const writeSale = async (client: string) => {
+      await port
+        .batch()
+        .set("sales", "s1", {
+          client,
+          products: [{ id: "tea", quantity: 3, price: 1500, name: "Tea", cost: 900 }],
+          owner,
+          price: 4500,
+          payment: 3000,
+          debt: 1500,
+          deliveryFee: 0,
+          discount: 0,
+          comment: "",
+          date: Timestamp.fromMillis(Date.UTC(2026, 11, 1, 9)),
+        })
+        .update("products", "tea", { quantity: 7 })
+        .update("clients", "c1", { debt: 2000 })
+        .commit();
+      const ledger = registry.put(SaleController, () => new SaleController(() => port));
+      await vi.waitFor(() => expect(ledger.sales).toHaveLength(1), { timeout: 5000 });
+      await vi.waitFor(() => expect(products.getProduct("tea").quantity).toBe(7), { timeout: 5000 });
+      await vi.waitFor(() => expect(clients.getClient("c1").debt).toBe(2000), { timeout: 5000 });
+      return ledger;
+    };
+    const reload = (ledger: SaleController) => {
+      const sale = ledger.sales[0];
+      if (!sale) throw new Error("no sale");
+      cart.clearCart();
+      loadSaleIntoCart(cart, sale);
+    };
+
+    it("applies only the difference each time, keeps the date and the line's other keys", async () => {
+      const ledger = await writeSale("c1");
+      reload(ledger);
+      expect(cart.client?.id).toBe("c1");
+      expect(cart.remaining).toBe(1500);
+      // Down to 1 unit: the payments become one full payment, so nothing is left unpaid.
+      cart.updateCart(products.getProduct("tea"), 1, 1500);
+      expect(await saveEditedSale(cart, "s1", "plain", port).stored).toBe(true);
+      expect((await stored("products", "tea"))?.quantity).toBe(9);
+      expect((await stored("clients", "c1"))?.debt).toBe(500);
+      const first = await stored("sales", "s1");
+      expect(first).toMatchObject({
+        client: "c1",
+        products: [{ id: "tea", quantity: 1, price: 1500, name: "Tea", cost: 900 }],
+        price: 1500,
+        payment: 1500,
+        debt: 0,
+      });
+      expect((first?.date as Timestamp).toMillis()).toBe(Date.UTC(2026, 11, 1, 9));
+
+      // Again from the ledger's current record: 1 → 2 units, all of it as debt.
+      await vi.waitFor(() => expect(ledger.sales[0]?.debt).toBe(0));
+      await vi.waitFor(() => expect(products.getProduct("tea").quantity).toBe(9));
+      reload(ledger);
+      cart.updateCart(products.getProduct("tea"), 2, 1500);
+      cart.clearPayments();
+      expect(await saveEditedSale(cart, "s1", "debt", port).stored).toBe(true);
+      expect((await stored("products", "tea"))?.quantity).toBe(8);
+      expect((await stored("clients", "c1"))?.debt).toBe(3500);
+      expect(await stored("sales", "s1")).toMatchObject({ debt: 3000, payment: 0 });
+    });
+
+    it("stores a sale whose customer is gone with no customer, whether or not the customers had loaded", async () => {
+      const ledger = await writeSale("c1");
+      await connect().delete("clients", "c1");
+      await vi.waitFor(() => expect(clients.clients).toHaveLength(0));
+      reload(ledger);
+      expect(cart.client).toBeNull();
+      cart.clearPayments();
+      expect(await saveEditedSale(cart, "s1", "debt", port).stored).toBe(true);
+      expect(await stored("sales", "s1")).toMatchObject({ client: "", debt: 4500 });
+
+      // A device whose customer list has not answered yet books against the stored id; the
+      // store refuses, and the retry drops the debt and the id.
+      await port.batch().update("sales", "s1", { client: "c1" }).commit();
+      await vi.waitFor(() => expect(ledger.sales[0]?.client).toBe("c1"));
+      registry.reset();
+      registry.put(ProfileController, () => cart.profileController);
+      registry.put(ProductController, () => products);
+      registry.put(SaleController, () => ledger);
+      registry.put(ClientController, () => new ClientController(() => ({ ...port, watch: () => () => {} })));
+      registry.put(CartController, () => cart);
+      reload(ledger);
+      expect(cart.client?.id).toBe("c1");
+      cart.updateCart(products.getProduct("tea"), 2, 1500);
+      cart.clearPayments();
+      expect(await saveEditedSale(cart, "s1", "debt", port).stored).toBe(true);
+      expect(snackbars.shown).toBeNull();
+      expect(await stored("sales", "s1")).toMatchObject({ client: "", debt: 3000 });
+      expect((await stored("products", "tea"))?.quantity).toBe(8);
+    });
+
+    it("refuses to save a sale that is no longer in the ledger, writing nothing", async () => {
+      const ledger = await writeSale("c1");
+      reload(ledger);
+      await port.delete("sales", "s1");
+      await vi.waitFor(() => expect(ledger.sales).toHaveLength(0));
+      expect(() => saveEditedSale(cart, "s1", "plain", port)).toThrow(SaleGoneError);
+      expect((await stored("products", "tea"))?.quantity).toBe(7);
+    });
   });
 });

@@ -1,13 +1,16 @@
-import { type LineFields, lineMap, saleFields } from "../models/sale";
+import { Client } from "../models/client";
+import { Product } from "../models/product";
+import { type LineFields, type LineMap, lineMap, type Sale, saleFields } from "../models/sale";
 import { registry } from "../platform/registry";
 import { type AtomicSave, commitAtomically, type DocRef } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { isPositiveMoney } from "../utils/money";
-import type { CartController } from "./cart_controller";
+import { isPositiveMoney, roundMoney } from "../utils/money";
+import type { CartController, CartLineInput } from "./cart_controller";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
+import { SaleController } from "./sale_controller";
 
 /** How an unpaid rest is booked: none is left, as discount, or as debt. */
 export type RestBooking = "plain" | "discount" | "debt";
@@ -84,4 +87,140 @@ export function saveNewSale(
     },
   };
   return { id, stored: commitAtomically(port, save) };
+}
+
+const lineId = (line: LineMap) => String(line.id ?? "");
+const lineQuantity = (line: LineMap) =>
+  typeof line.quantity === "number" && Number.isSafeInteger(line.quantity) ? line.quantity : 0;
+const lineNumber = (line: LineMap, key: string) => {
+  const value = line[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+};
+
+/** A stand-in for a sold product that is no longer in the catalogue, made from its stored line. */
+export function substituteProduct(line: LineMap): Product {
+  return new Product({
+    id: lineId(line),
+    name: typeof line.name === "string" ? line.name : "",
+    code: "",
+    category: null,
+    image: null,
+    quantity: 1,
+    price: lineNumber(line, "price"),
+    cost: lineNumber(line, "cost"),
+    note: null,
+  });
+}
+
+/**
+ * The customer an edit books against: the record when the customer list has it, none when the
+ * list has loaded without it, and the stored id alone while the list has not loaded yet.
+ */
+function saleCustomer(sale: Sale, clients: ClientController): Client | null {
+  if (sale.client === "") return null;
+  const found = clients.getClient(sale.client);
+  if (found.id !== "") return found;
+  if (clients.hasLoaded) return null;
+  return new Client({ ...Client.empty(), id: sale.client });
+}
+
+/** Puts a saved sale into the cart for editing: its lines, customer, discount, fee, payment and comment. */
+export function loadSaleIntoCart(cart: CartController, sale: Sale): void {
+  const products = registry.put(ProductController, () => new ProductController());
+  const clients = registry.put(ClientController, () => new ClientController());
+  const lines: CartLineInput[] = sale.products.map((line) => {
+    const found = products.getProduct(lineId(line));
+    return { product: found.id === "" ? substituteProduct(line) : found, quantity: lineQuantity(line) };
+  });
+  cart.loadSale({
+    client: saleCustomer(sale, clients),
+    lines,
+    items: sale.products,
+    discount: sale.discount,
+    deliveryFee: sale.deliveryFee,
+    payments: sale.payment > 0 ? [{ amount: sale.payment, currency: cart.mainCurrency }] : [],
+    comment: sale.comment,
+  });
+}
+
+/** The error of an edit whose sale is no longer in the ledger. */
+export class SaleGoneError extends Error {
+  constructor() {
+    super("This sale no longer exists");
+    this.name = "SaleGoneError";
+  }
+}
+
+/**
+ * Saves the cart over an existing sale in one batch: the sale with its first date, each product's
+ * stock changed by (old units − new units) and the customer's debt by (new rest − old rest). The
+ * old units and rest are those of the sale as the ledger holds it now, so editing twice applies
+ * only the second difference. Throws, writing nothing, when the sale is gone or cannot be built.
+ */
+export function saveEditedSale(
+  cart: CartController,
+  saleId: string,
+  booking: RestBooking,
+  port: DataPort = dataPort(),
+): SavedSale {
+  const ledger = registry.put(SaleController, () => new SaleController());
+  const current = ledger.sales.find((sale) => sale.id === saleId);
+  if (!current) throw new SaleGoneError();
+  if (booking === "discount") cart.bookRestAsDiscount();
+  const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
+  const products = registry.put(ProductController, () => new ProductController());
+  const clients = registry.put(ClientController, () => new ClientController());
+
+  // Each line keeps what else it stored (an old "cost"); the four written keys are the cart's.
+  const storedLine = new Map<string, LineMap>();
+  for (const line of current.products) if (!storedLine.has(lineId(line))) storedLine.set(lineId(line), line);
+  const lines = buildLineMaps(cart).map((line) => ({ ...storedLine.get(line.id), ...line }));
+
+  const change = new Map<string, number>();
+  for (const line of current.products) {
+    change.set(lineId(line), (change.get(lineId(line)) ?? 0) + lineQuantity(line));
+  }
+  for (const line of cart.lines) {
+    change.set(line.product.id, (change.get(line.product.id) ?? 0) - line.quantity);
+  }
+  const stock: Array<{ product: Product; delta: number }> = [];
+  for (const [id, delta] of change) {
+    if (id === "" || delta === 0) continue;
+    const found = products.getProduct(id);
+    // A product deleted from the catalogue has no stock to correct; before the list loads, the
+    // retry finds out.
+    if (found.id !== "") stock.push({ product: found, delta });
+    else if (!products.hasLoaded) stock.push({ product: new Product({ ...Product.empty(), id }), delta });
+  }
+
+  const customer = cart.client !== null && cart.client.id !== "" ? cart.client : null;
+  const debtChange = customer ? roundMoney(rest - current.debt) : 0;
+  const customerRef: DocRef | null = customer ? { collection: "clients", id: customer.id } : null;
+  const base = {
+    products: lines,
+    owner: cart.profileController.profile.id ?? "",
+    price: cart.productsPrice,
+    payment: cart.payment,
+    debt: rest,
+    deliveryFee: cart.deliveryFee,
+    discount: cart.discount,
+    comment: cart.comment,
+    date: current.date,
+  };
+  const touches: DocRef[] = stock.map(({ product }) => ({ collection: "products", id: product.id }));
+  if (customerRef) touches.push(customerRef);
+  const save: AtomicSave = {
+    touches,
+    fill(batch, gone) {
+      const customerGone = customerRef !== null && gone(customerRef);
+      const client = customer && !customerGone ? customer.id : "";
+      batch.update("sales", saleId, saleFields({ client, ...base }));
+      for (const { product, delta } of stock) {
+        if (gone({ collection: "products", id: product.id })) continue;
+        void products.updateProductCount(product, product.quantity + delta, batch);
+      }
+      if (customer && !customerGone) void clients.updateDebt(customer, customer.debt + debtChange, batch);
+    },
+  };
+  return { id: saleId, stored: commitAtomically(port, save) };
 }

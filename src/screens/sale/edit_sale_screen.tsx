@@ -1,0 +1,86 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { tr } from "../../app/i18n";
+import { CartController } from "../../controllers/cart_controller";
+import { saveEditedSale } from "../../controllers/checkout";
+import { ClientController } from "../../controllers/client_controller";
+import { ProductController } from "../../controllers/product_controller";
+import type { Sale } from "../../models/sale";
+import { registry } from "../../platform/registry";
+import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
+import { errorSnackbar } from "../../utils/messages";
+import { showAddToCartDialog } from "../../widgets/dialogs/add_to_cart_dialog";
+import { CheckoutLayout } from "../checkout_layout";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "Sale 21.12.2026 03:05 PM": the sale's local date and 12-hour time. */
+export function editSaleTitle(date: Date): string {
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  const period = date.getHours() < 12 ? "AM" : "PM";
+  const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return `${tr("sale")} ${day} ${two(hours)}:${two(date.getMinutes())} ${period}`;
+}
+
+/**
+ * Corrects a saved sale already loaded into the cart: its stored lines (none can be added), the
+ * totals, payments and comment. The customer cannot be changed.
+ */
+export const EditSaleScreen = observer(function EditSaleScreen({
+  title,
+  sale,
+}: {
+  title: string;
+  sale: Sale;
+}) {
+  const navigator = useNavigator();
+  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
+  const [products] = useState(() => registry.put(ProductController, () => new ProductController()));
+  useState(() => registry.put(ClientController, () => new ClientController()));
+
+  // Backing out leaves the sale as stored; the next cart starts empty.
+  useOnRemoved(() => {
+    setTimeout(() => {
+      cart.clearClient();
+      cart.clearPayments();
+      cart.clearComment();
+      cart.clearCart();
+      cart.clearDiscount();
+      cart.clearDeliveryFee();
+      cart.clearPrices();
+    }, 0);
+  });
+
+  const rows = sale.products.map((line, index) => {
+    const id = String(line.id ?? "");
+    const name = typeof line.name === "string" ? line.name : "";
+    const product = products.getProduct(id);
+    const exists = id !== "" && product.id !== "";
+    const stored = (key: string) => (typeof line[key] === "number" ? (line[key] as number) : 0);
+    return {
+      key: `${index}-${id}`,
+      name,
+      price: exists ? cart.getPrice(id) : stored("price"),
+      quantity: exists ? cart.singleProductQuantity(id) : stored("quantity"),
+      onChip: () => {
+        if (!exists) {
+          errorSnackbar(tr("not_found"));
+          return;
+        }
+        void showAddToCartDialog(navigator, product, cart.singleProductQuantity(id), { dismissible: false });
+      },
+    };
+  });
+
+  return (
+    <CheckoutLayout
+      title={title}
+      customerName={cart.client?.name ?? ""}
+      rows={rows}
+      canAddProduct={false}
+      allowEmpty
+      save={(booking) => void saveEditedSale(cart, sale.id, booking)}
+      savedText={tr("order_updated")}
+    />
+  );
+});
