@@ -1,5 +1,11 @@
 import { errorSnackbar } from "../utils/messages";
-import { type CollectionName, DataError, type DataPort, type WriteBatch } from "./data/port";
+import {
+  type CollectionName,
+  DataError,
+  type DataPort,
+  type DocumentSnapshot,
+  type WriteBatch,
+} from "./data/port";
 
 export interface DocRef {
   readonly collection: CollectionName;
@@ -59,14 +65,29 @@ async function findMissing(port: DataPort, refs: readonly DocRef[]): Promise<Rea
   const unique = new Map(refs.map((ref) => [key(ref), ref]));
   await Promise.all(
     [...unique.values()].map(async (ref) => {
-      // The device's copy may not have heard of the delete yet: ask the server, which just refused.
-      const { doc } = await port
-        .get(ref.collection, ref.id, { source: "server" })
-        .catch(() => port.get(ref.collection, ref.id));
+      const doc = await readFromServer(port, ref);
       if (!doc.exists) missing.add(key(ref));
     }),
   );
   return missing;
+}
+
+const SERVER_TRIES = 3;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The device's copy may not have heard of the delete yet, so the server, which has just answered,
+ * is asked, a few times over a short cut in the connection; the device's copy is the last resort.
+ */
+async function readFromServer(port: DataPort, ref: DocRef): Promise<DocumentSnapshot> {
+  for (let attempt = 1; attempt <= SERVER_TRIES; attempt++) {
+    try {
+      return (await port.get(ref.collection, ref.id, { source: "server" })).doc;
+    } catch {
+      if (attempt < SERVER_TRIES) await sleep(1000 * attempt);
+    }
+  }
+  return (await port.get(ref.collection, ref.id)).doc;
 }
 
 function report(error: unknown): false {
