@@ -6,7 +6,7 @@ import { Product, type ProductProps } from "../models/product";
 import type { Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
-import type { DataPort } from "../services/data/port";
+import { DataError, type DataPort } from "../services/data/port";
 import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
 import { ProductController } from "./product_controller";
@@ -244,6 +244,9 @@ describe("SaleController on the store", () => {
   });
   afterEach(async () => {
     registry.reset();
+    runInAction(() => {
+      snackbars.shown = null;
+    });
     await port.close();
   });
 
@@ -276,7 +279,7 @@ describe("SaleController on the store", () => {
     await vi.waitFor(() => expect(controller.getTotalSales()).toBe(40));
   });
 
-  it("deletes a sale from the list at once and from the store, saying so", async () => {
+  it("deletes a sale from the list at once and says so once the store has accepted it", async () => {
     runInAction(() => {
       profile.profile = Object.freeze({ id: "u1" });
     });
@@ -285,10 +288,67 @@ describe("SaleController on the store", () => {
     await vi.waitFor(() => expect(controller.sales).toHaveLength(2));
     const [first] = controller.sales as [Sale, Sale];
 
-    controller.deleteSale(first);
+    const deleting = controller.deleteSale(first);
     expect(controller.filteredSales.map((s) => s.id)).toEqual(["s2"]);
+    expect(snackbars.shown).toBeNull();
+    await deleting;
     expect(snackbars.shown).toMatchObject({ kind: "success", message: "Sale deleted" });
-    await vi.waitFor(async () => expect((await port.get("sales", "s1")).doc.exists).toBe(false));
+    expect((await port.get("sales", "s1")).doc.exists).toBe(false);
     expect(controller.sales.map((s) => s.id)).toEqual(["s2"]);
+  });
+
+  /** The store, with deletes held until the test refuses them. */
+  function refusingDeletes(): { port: DataPort; refuse(): void } {
+    let refuse = () => {};
+    const refused = () =>
+      new Promise<void>((_, reject) => {
+        refuse = () => reject(new DataError("permission-denied", "Missing or insufficient permissions."));
+      });
+    const held = new Proxy(port, {
+      get(target, key) {
+        if (key === "delete") return refused;
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    return { port: held, refuse: () => refuse() };
+  }
+
+  it("reports a refused delete and puts the sale back", async () => {
+    runInAction(() => {
+      profile.profile = Object.freeze({ id: "u1" });
+    });
+    await setDocs(port, "sales", { s1: saleDoc("u1", 10), s2: saleDoc("u1", 20) });
+    const store = refusingDeletes();
+    const controller = registry.put(SaleController, () => new SaleController(() => store.port));
+    await vi.waitFor(() => expect(controller.sales).toHaveLength(2));
+    const listed = controller.sales;
+
+    const deleting = controller.deleteSale(listed[0] as Sale);
+    expect(controller.sales).toHaveLength(1);
+    store.refuse();
+    await deleting;
+    expect(snackbars.shown).toMatchObject({ kind: "error", message: "Missing or insufficient permissions." });
+    expect(controller.sales).toBe(listed);
+    expect((await port.get("sales", "s1")).doc.exists).toBe(true);
+  });
+
+  it("leaves the list to a snapshot that came while a refused delete was pending", async () => {
+    runInAction(() => {
+      profile.profile = Object.freeze({ id: "u1" });
+    });
+    await setDocs(port, "sales", { s1: saleDoc("u1", 10), s2: saleDoc("u1", 20) });
+    const store = refusingDeletes();
+    const controller = registry.put(SaleController, () => new SaleController(() => store.port));
+    await vi.waitFor(() => expect(controller.sales).toHaveLength(2));
+
+    const deleting = controller.deleteSale(controller.sales[0] as Sale);
+    await setDocs(port, "sales", { s3: saleDoc("u1", 30) });
+    await vi.waitFor(() => expect(controller.sales).toHaveLength(3));
+    const fresh = controller.sales;
+    store.refuse();
+    await deleting;
+    expect(snackbars.shown).toMatchObject({ kind: "error" });
+    expect(controller.sales).toBe(fresh);
   });
 });

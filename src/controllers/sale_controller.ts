@@ -168,7 +168,6 @@ export class SaleController {
       clearSelectedDateRange: action,
       setFilterClients: action,
       resetFilters: action,
-      deleteSale: action,
     });
     this.productController = registry.put(ProductController, () => new ProductController(port));
     this.onInit();
@@ -428,22 +427,26 @@ export class SaleController {
   // Change
 
   /**
-   * Takes the sale out of the list at once and deletes its document without waiting; stock and
-   * the customer's debt stay as they are.
+   * Takes the sale out of the list at once and deletes its document; stock and the customer's
+   * debt stay as they are. "Deleted" is said once the store has accepted the delete. A refused
+   * delete is reported and the sale comes back, unless a newer snapshot already holds the truth.
    */
-  deleteSale(sale: Sale): void {
+  async deleteSale(sale: Sale): Promise<void> {
+    const before = this.list.items;
+    const after = Object.freeze(before.filter((s) => s !== sale));
+    runInAction(() => {
+      this.list.items = after;
+    });
     try {
-      const items = this.list.items;
-      runInAction(() => {
-        this.list.items = Object.freeze(items.filter((s) => s !== sale));
-      });
-      this.port()
-        .delete("sales", sale.id)
-        .catch((error: unknown) => console.error("The sale could not be deleted:", error));
-      successSnackbar(`Sale ${tr("deleted")}`);
+      await this.port().delete("sales", sale.id);
     } catch (error) {
+      runInAction(() => {
+        if (this.list.items === after) this.list.items = before;
+      });
       errorSnackbar(error instanceof Error ? error.message : String(error));
+      return;
     }
+    successSnackbar(`Sale ${tr("deleted")}`);
   }
 
   dispose(): void {

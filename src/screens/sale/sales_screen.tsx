@@ -1,5 +1,411 @@
-import { LoadingPage } from "../../platform/loading_page";
+import AddIcon from "@mui/icons-material/Add";
+import CancelIcon from "@mui/icons-material/Cancel";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+} from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { tr } from "../../app/i18n";
+import { Routes } from "../../app/route_names";
+import { ClientController } from "../../controllers/client_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import {
+  type DateRange,
+  SALE_TYPE_ALL,
+  SALE_TYPE_DEBT,
+  SaleController,
+} from "../../controllers/sale_controller";
+import type { Sale } from "../../models/sale";
+import type { Navigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
+import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
+import { formatCurrency } from "../../utils/formatting";
+import { successSnackbar } from "../../utils/messages";
+import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
+import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";
+import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { estimateSaleCardHeight, SaleCard } from "../../widgets/tiles/sale_card";
+import { useViewportHeight } from "../../widgets/use_viewport_height";
 
-export function SalesScreen() {
-  return <LoadingPage />;
+const DAY_HEADER_HEIGHT = 40;
+const DAY_BAR = "#2F80ED";
+/** Pixels drawn beyond each edge of the viewport, so a fling shows no blank space. */
+const OVERSCAN = 600;
+/** Room below the last card, with the add button's height on top of it. */
+const END_SPACE = 40 + 56;
+
+function pad(value: number): string {
+  return String(value).padStart(2, "0");
 }
+
+/** "dd.MM.yyyy". */
+export function dayHeaderText(day: Date): string {
+  return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy". */
+export function chipDayText(day: Date): string {
+  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
+}
+
+/** The customer chip: all customers for none or every one ticked, else how many. */
+export function clientsChipText(chosen: number, customers: number): string {
+  if (chosen === 0 || chosen === customers) return tr("all_clients");
+  if (chosen === 1) return `1 ${tr("client").toLowerCase()}`;
+  return `${chosen} ${tr("clients").toLowerCase()}`;
+}
+
+/** One row of the windowed list: a day's header or one of its sales. */
+type Row =
+  | { readonly kind: "day"; readonly key: string; readonly day: Date }
+  | { readonly kind: "sale"; readonly key: string; readonly day: Date; readonly sale: Sale };
+
+/** The first row whose bottom edge lies below `y`; `offsets` holds each row's top and the list's end. */
+export function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((offsets[mid] as number) <= y) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
+/**
+ * A windowed list of rows of varying heights: each row is placed by its measured height, or its
+ * estimate until drawn, and only rows within the viewport and `OVERSCAN` of it are drawn. A row
+ * above the window that turns out taller or shorter moves the scroll offset with it, so what the
+ * user looks at stays put.
+ */
+function useWindow(
+  rows: readonly Row[],
+  estimate: (row: Row) => number,
+  scroller: React.RefObject<HTMLDivElement | null>,
+) {
+  const measured = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  const [scrollTop, setScrollTop] = useState(0);
+  const viewport = useViewportHeight(scroller);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` counts the measurements held in the ref
+  const offsets = useMemo(() => {
+    const tops = new Float64Array(rows.length + 1);
+    let y = 0;
+    rows.forEach((row, i) => {
+      tops[i] = y;
+      y += measured.current.get(row.key) ?? estimate(row);
+    });
+    tops[rows.length] = y;
+    return tops;
+  }, [rows, estimate, version]);
+
+  const first = rows.length === 0 ? 0 : rowAt(offsets, scrollTop - OVERSCAN);
+  let last = first;
+  while (last < rows.length && (offsets[last] as number) < scrollTop + viewport + OVERSCAN) last++;
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const pending = useRef(new Map<Element, string>());
+  const latest = useRef({ offsets, scrollTop });
+  latest.current = { offsets, scrollTop };
+
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === "undefined") return;
+    const watcher = new ResizeObserver((entries) => {
+      let changed = false;
+      let shift = 0;
+      const { offsets: tops, scrollTop: top } = latest.current;
+      for (const entry of entries) {
+        const key = pending.current.get(entry.target);
+        if (key === undefined) continue;
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (height <= 0) continue;
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const before = (tops[index + 1] as number) - (tops[index] as number);
+        if (measured.current.get(key) === height) continue;
+        measured.current.set(key, height);
+        changed = true;
+        if ((tops[index + 1] as number) <= top) shift += height - before;
+      }
+      if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
+      if (changed) setVersion((v) => v + 1);
+    });
+    observer.current = watcher;
+    for (const element of pending.current.keys()) watcher.observe(element);
+    return () => {
+      watcher.disconnect();
+      observer.current = null;
+    };
+  }, [scroller]);
+
+  const measure = useCallback((key: string) => {
+    return (element: HTMLDivElement | null) => {
+      if (!element) return;
+      pending.current.set(element, key);
+      observer.current?.observe(element);
+      return () => {
+        pending.current.delete(element);
+        observer.current?.unobserve(element);
+      };
+    };
+  }, []);
+
+  return {
+    first,
+    last,
+    offsets,
+    height: offsets[rows.length] as number,
+    onScroll: (event: React.UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop),
+    scrollTop,
+    measure,
+  };
+}
+
+function DayHeader({ day, total, currency }: { day: Date; total: number; currency: string }) {
+  return (
+    <Box
+      role="heading"
+      aria-level={2}
+      sx={{
+        ...h6(Palette.white),
+        height: DAY_HEADER_HEIGHT,
+        px: 2,
+        bgcolor: DAY_BAR,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+      }}
+    >
+      <span>{dayHeaderText(day)}</span>
+      <span>{`${tr("total")}: ${formatCurrency(total, currency)}`}</span>
+    </Box>
+  );
+}
+
+function Chip({
+  label,
+  onTap,
+  expand = true,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  expand?: boolean;
+  children?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      sx={{
+        ...bodyText(theme.palette.text.primary),
+        flex: "none",
+        height: 36,
+        px: 1.25,
+        gap: 0.5,
+        border: 1,
+        borderRadius: 2,
+        borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {children ?? label}
+      {expand && <ExpandMoreIcon fontSize="small" />}
+    </ButtonBase>
+  );
+}
+
+function showSaleTypeDialog(navigator: Navigator, sales: SaleController): void {
+  void navigator.showDialog(
+    (close) => (
+      <>
+        <DialogTitle sx={h5("inherit")}>{tr("payment")}</DialogTitle>
+        <DialogContent>
+          <RadioGroup
+            aria-label={tr("payment")}
+            value={sales.saleType}
+            onChange={(event) => {
+              sales.setSaleType(event.target.value);
+              close();
+            }}
+          >
+            <FormControlLabel value={SALE_TYPE_ALL} control={<Radio />} label={tr("all")} />
+            <FormControlLabel value={SALE_TYPE_DEBT} control={<Radio />} label={tr("debt")} />
+          </RadioGroup>
+        </DialogContent>
+      </>
+    ),
+    { label: tr("payment") },
+  );
+}
+
+const FilterBar = observer(function FilterBar({
+  sales,
+  clients,
+}: {
+  sales: SaleController;
+  clients: ClientController;
+}) {
+  const navigator = useNavigator();
+  const range = sales.selectedDateRange;
+  const rangeText = (r: DateRange) => `${chipDayText(r.start)} - ${chipDayText(r.end)}`;
+
+  const pickDates = async () => {
+    const chosen = await showDateRangeDialog(navigator);
+    if (!chosen) return;
+    sales.setSelectedDateRange(chosen);
+    successSnackbar(`${tr("date")}: ${rangeText(chosen)}`);
+  };
+
+  return (
+    <Box
+      role="toolbar"
+      aria-label={tr("filter")}
+      sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flex: "none" }}
+    >
+      {sales.filteredSales.length !== sales.sales.length && (
+        <Chip label={tr("clear")} expand={false} onTap={() => sales.resetFilters()}>
+          <CancelIcon fontSize="small" />
+        </Chip>
+      )}
+      <Chip
+        label={clientsChipText(sales.filterClients.length, clients.clients.length)}
+        onTap={() => void showSelectClientsBottomSheet(navigator)}
+      />
+      <Chip label={range === null ? tr("any_date") : rangeText(range)} onTap={() => void pickDates()} />
+      <Chip
+        label={sales.saleType === SALE_TYPE_ALL ? tr("all_sales") : tr("debt")}
+        onTap={() => showSaleTypeDialog(navigator, sales)}
+      />
+    </Box>
+  );
+});
+
+/**
+ * The past sales by local day, newest first, each day under a pinned header with that day's total
+ * of every sale, the filtered sales as cards below it. Only the rows near the viewport are drawn,
+ * so a ledger of hundreds of thousands of sales scrolls as fast as a short one.
+ */
+export const SalesScreen = observer(function SalesScreen() {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
+  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // The filters never outlive a visit; one set elsewhere before it opens is shown and kept.
+  useOnRemoved(() => {
+    setTimeout(() => sales.resetFilters(), 0);
+  });
+
+  const days = sales.saleDates;
+  const rows = useMemo(() => {
+    const list: Row[] = [];
+    for (const day of days) {
+      list.push({ kind: "day", key: `d${day.getTime()}`, day });
+      for (const sale of sales.getSalesByDate(day)) list.push({ kind: "sale", key: sale.id, day, sale });
+    }
+    return list;
+  }, [days, sales]);
+
+  const clientList = clients.clients;
+  const clientIds = useMemo(() => new Set(clientList.map((client) => client.id)), [clientList]);
+  const estimate = useCallback(
+    (row: Row) => {
+      if (row.kind === "day") return DAY_HEADER_HEIGHT;
+      return estimateSaleCardHeight(row.sale, row.sale.client !== "" && clientIds.has(row.sale.client));
+    },
+    [clientIds],
+  );
+  const list = useWindow(rows, estimate, scroller);
+  const currency = profile.profile.mainCurrency ?? "";
+  const count = sales.sales.length;
+
+  let body: ReactNode;
+  if (!sales.hasLoaded && count === 0) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <CircularProgress aria-label={tr("all_sales")} />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Box role="status" sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", pt: 6 }}>
+        {tr("not_found")}
+      </Box>
+    );
+  } else {
+    const pinned = rows[rowAt(list.offsets, list.scrollTop)]?.day;
+    const drawn: ReactNode[] = [];
+    for (let i = list.first; i < list.last; i++) {
+      const row = rows[i];
+      if (!row) continue;
+      drawn.push(
+        <Box
+          key={row.key}
+          ref={list.measure(row.key)}
+          data-index={i}
+          role="listitem"
+          sx={{ position: "absolute", top: list.offsets[i], left: 0, right: 0 }}
+        >
+          {row.kind === "day" ? (
+            <DayHeader day={row.day} total={sales.getTotalSalesByDate(row.day)} currency={currency} />
+          ) : (
+            <Box sx={{ pt: i > 0 && rows[i - 1]?.kind === "day" ? 1 : 0 }}>
+              <SaleCard sale={row.sale} />
+            </Box>
+          )}
+        </Box>,
+      );
+    }
+    body = (
+      <>
+        {pinned && (
+          // The header of the day at the top stays in view while its cards scroll beneath it.
+          <Box aria-hidden sx={{ position: "sticky", top: 0, height: 0, zIndex: 2 }}>
+            <DayHeader day={pinned} total={sales.getTotalSalesByDate(pinned)} currency={currency} />
+          </Box>
+        )}
+        <Box role="list" sx={{ position: "relative", height: list.height + END_SPACE }}>
+          {drawn}
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+      <ScreenAppBar position="static" title={count > 0 ? `${tr("all_sales")} (${count})` : tr("all_sales")} />
+      <FilterBar sales={sales} clients={clients} />
+      <Box
+        ref={scroller}
+        component="main"
+        onScroll={list.onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}
+      >
+        {body}
+      </Box>
+      <Fab
+        aria-label={tr("new_sale")}
+        onClick={() => void navigator.pushNamed(Routes.addSale)}
+        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+});

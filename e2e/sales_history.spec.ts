@@ -1,0 +1,183 @@
+import type { Page } from "@playwright/test";
+import { bridge, expect, test } from "./fixtures";
+
+// A zone with a half-hour offset: a day computed in UTC instead of local time would be visibly wrong.
+test.use({ timezoneId: "Asia/Yangon" });
+
+function newPhone(): string {
+  let phone = "09";
+  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
+  return phone;
+}
+
+const stack = (page: Page) => bridge<string[]>(page, "stackNames");
+
+async function signedInOwner(page: Page): Promise<string> {
+  await page.goto("/");
+  await expect.poll(() => stack(page)).toEqual(["/login"]);
+  const phone = newPhone();
+  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
+  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("PIN", { exact: true }).fill("2468");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  return ownerId;
+}
+
+/** Epoch milliseconds of a local date-time in the page's zone. */
+function localMillis(page: Page, ...parts: number[]): Promise<number> {
+  return page.evaluate(
+    ([y, m, d, h, mi, s]) => new Date(y ?? 0, m ?? 0, d ?? 1, h ?? 0, mi ?? 0, s ?? 0).getTime(),
+    parts,
+  );
+}
+
+async function writeSale(
+  page: Page,
+  owner: string,
+  id: string,
+  at: number,
+  fields: { client?: string; price: number; payment?: number; debt?: number; line: [string, number, number] },
+): Promise<void> {
+  const [name, quantity, price] = fields.line;
+  await bridge(
+    page,
+    "writeDocument",
+    "sales",
+    id,
+    {
+      owner,
+      client: fields.client ?? "",
+      products: [{ id: `p-${id}`, name, quantity, price }],
+      price: fields.price,
+      payment: fields.payment ?? fields.price,
+      debt: fields.debt ?? 0,
+      discount: 0,
+      deliveryFee: 0,
+      comment: "",
+      date: at,
+    },
+    ["date"],
+  );
+}
+
+const dayHeaders = (page: Page) => page.getByRole("heading", { level: 2 });
+const cards = (page: Page) => page.getByRole("article");
+const chip = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+async function expectCards(page: Page, numbers: string[]): Promise<void> {
+  await expect(cards(page)).toHaveCount(numbers.length);
+  for (const [i, number] of numbers.entries()) {
+    await expect(cards(page).nth(i)).toHaveAttribute("aria-label", number);
+  }
+}
+
+test("the sales history: days and totals, each filter and their combination, delete", async ({ page }) => {
+  const owner = await signedInOwner(page);
+  for (const [id, name] of [
+    ["c-aye", "Aye Aye"],
+    ["c-bo", "Bo Bo"],
+  ]) {
+    const customer = { name, owner, address: "", debt: 0, phone: "", image: "", note: "", date: 0 };
+    await bridge(page, "writeDocument", "clients", id, customer, ["date"]);
+  }
+  await writeSale(page, owner, "s1", await localMillis(page, 2024, 5, 10, 13, 5, 7), {
+    client: "c-aye",
+    price: 3000,
+    payment: 2000,
+    debt: 1000,
+    line: ["Green tea", 3, 1000],
+  });
+  await writeSale(page, owner, "s2", await localMillis(page, 2024, 5, 10, 0, 0, 0), {
+    client: "c-bo",
+    price: 1200,
+    line: ["Rice", 1, 1200],
+  });
+  await writeSale(page, owner, "s3", await localMillis(page, 2024, 5, 9, 23, 59, 59), {
+    price: 400,
+    payment: 0,
+    debt: 400,
+    line: ["Water", 4, 100],
+  });
+  await writeSale(page, owner, "s4", await localMillis(page, 2024, 5, 8, 10, 0, 0), {
+    client: "c-aye",
+    price: 500,
+    line: ["Tea", 1, 500],
+  });
+
+  await bridge(page, "pushNamed", "/sales");
+  await expect(page.getByRole("heading", { name: "All sales (4)" })).toBeVisible();
+  await expect(dayHeaders(page)).toHaveText([
+    "10.06.2024Total: 4,200",
+    "09.06.2024Total: 400",
+    "08.06.2024Total: 500",
+  ]);
+  // Newest first; the sale at 00:00:00 heads its own day's end, not the day before.
+  await expectCards(page, ["705011062024", "000121062024", "595911962024", "00010862024"]);
+  const first = cards(page).first();
+  await expect(first).toContainText("01:05 PM");
+  await expect(first).toContainText("Aye Aye");
+  await expect(first).toContainText("3 * 1,000");
+  await expect(first).toContainText("Paid : 2,000");
+  await expect(first).toContainText("Debt : 1,000");
+  await expect(cards(page).nth(2)).not.toContainText("Paid");
+
+  // Debt only: the day totals still count every sale of the day.
+  await chip(page, "All sales").click();
+  await page.getByRole("dialog", { name: "Payment" }).getByRole("radio", { name: "Debt" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expectCards(page, ["705011062024", "595911962024"]);
+  await expect(dayHeaders(page)).toHaveText(["10.06.2024Total: 4,200", "09.06.2024Total: 400"]);
+
+  // And one customer.
+  await chip(page, "All customers").click();
+  const sheet = page.getByRole("dialog", { name: "Customers" });
+  await sheet.getByRole("checkbox", { name: "Aye Aye" }).check();
+  await sheet.getByRole("button", { name: "Apply" }).click();
+  await expect(chip(page, "1 customer")).toBeVisible();
+  await expectCards(page, ["705011062024"]);
+
+  await chip(page, "Clear").click();
+  await expectCards(page, ["705011062024", "000121062024", "595911962024", "00010862024"]);
+  await expect(chip(page, "Clear")).toHaveCount(0);
+
+  // One whole local day: its midnight is in, the second before it is not.
+  await chip(page, "Any date").click();
+  const dates = page.getByRole("dialog", { name: "Date" });
+  await dates.getByLabel("From").fill("2024-06-10");
+  await dates.getByLabel("To").fill("2024-06-10");
+  await dates.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByRole("alert").or(page.getByRole("status")).first()).toContainText(
+    "Date: 10/06/2024 - 10/06/2024",
+  );
+  await expectCards(page, ["705011062024", "000121062024"]);
+  await expect(chip(page, "10/06/2024 - 10/06/2024")).toBeVisible();
+
+  // Leaving forgets the filters.
+  await bridge(page, "pop");
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  await bridge(page, "pushNamed", "/sales");
+  await expect(chip(page, "Any date")).toBeVisible();
+  await expect(cards(page)).toHaveCount(4);
+
+  // Delete asks first; cancel keeps the sale.
+  const card = page.getByRole("article", { name: "595911962024" });
+  await card.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  const confirm = page.getByRole("dialog", { name: "Delete sale" });
+  await expect(confirm).toContainText("Are you sure you want to delete this sale?");
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  await expect(cards(page)).toHaveCount(4);
+
+  await card.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await expectCards(page, ["705011062024", "000121062024", "00010862024"]);
+  await expect(page.getByRole("heading", { name: "All sales (3)" })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await bridge<{ id: string }[]>(page, "readDocuments", "sales", "owner", owner)).map((d) => d.id),
+    )
+    .toEqual(["s1", "s2", "s4"]);
+});

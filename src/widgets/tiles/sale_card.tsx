@@ -1,0 +1,280 @@
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import ImageIcon from "@mui/icons-material/Image";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import PersonIcon from "@mui/icons-material/Person";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, useState } from "react";
+import { tr } from "../../app/i18n";
+import { ClientController } from "../../controllers/client_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { SaleController } from "../../controllers/sale_controller";
+import type { Client } from "../../models/client";
+import type { LineMap, Sale } from "../../models/sale";
+import type { Navigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
+import { openSaleEditor } from "../../screens/sale/open_sale_editor";
+import { formatCurrency, wholeAmountFormat } from "../../utils/formatting";
+import { isPositiveMoney, roundMoney } from "../../utils/money";
+import { deviceRole } from "../../utils/roles";
+import { bodyText, h6 } from "../../utils/text_styles";
+import { DoubleActionDialog } from "../dialogs/double_action_dialog";
+import { Palette } from "../palette";
+import { DashedSeperator } from "../separator";
+
+function pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** "hh:mm a" in English: 13:45 gives "01:45 PM", midnight "12:00 AM". */
+export function saleTime(date: Date): string {
+  const hour = date.getHours();
+  return `${pad(hour % 12 === 0 ? 12 : hour % 12)}:${pad(date.getMinutes())} ${hour < 12 ? "AM" : "PM"}`;
+}
+
+/**
+ * The number a sale is shown under, made from its local date-time: the second, the minute (two
+ * digits), the hour of the 12-hour clock (two digits), then day, month and year without padding.
+ * 1 May 2024 13:05:07 gives "70501152024". It is not stored anywhere.
+ */
+export function saleNumber(date: Date): string {
+  const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return `${date.getSeconds()}${pad(date.getMinutes())}${pad(hour)}${date.getDate()}${date.getMonth() + 1}${date.getFullYear()}`;
+}
+
+function lineNumber(line: LineMap, key: string): number {
+  const value = line[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+export interface TotalRow {
+  label: string;
+  amount: number;
+  color?: string;
+}
+
+/**
+ * The totals under a sale's lines. "Paid" is compared with the products subtotal, so a fully paid
+ * sale with a delivery fee or a discount still shows what was paid.
+ */
+export function totalRows(sale: Sale): TotalRow[] {
+  const rows: TotalRow[] = [{ label: `${tr("total")} : `, amount: sale.price }];
+  if (sale.deliveryFee > 0) rows.push({ label: `${tr("Delivery fee")} : `, amount: sale.deliveryFee });
+  if (isPositiveMoney(sale.discount)) rows.push({ label: `${tr("discount")} : `, amount: sale.discount });
+  if (roundMoney(sale.payment - sale.price) !== 0 && isPositiveMoney(sale.payment)) {
+    rows.push({ label: `${tr("paid")} : `, amount: sale.payment, color: Palette.green });
+  }
+  if (isPositiveMoney(sale.debt))
+    rows.push({ label: `${tr("debt")} : `, amount: sale.debt, color: Palette.red });
+  return rows;
+}
+
+/** The customer shown on a card: none for a sale without one or whose customer is gone. */
+function cardClient(sale: Sale, clients: ClientController): Client | null {
+  if (sale.client === "") return null;
+  const client = clients.getClient(sale.client);
+  return client.id === "" ? null : client;
+}
+
+// Fixed row heights, so a list can place a card before it has been drawn.
+const PADDING = 12;
+const TOP_ROW = 48;
+const TEXT_ROW = 22;
+const SEPARATOR = 17;
+const GAP = 8;
+
+/** The height a card is expected to take; the list corrects it once the card has been measured. */
+export function estimateSaleCardHeight(sale: Sale, hasClient: boolean): number {
+  let height = 2 * PADDING + TOP_ROW + SEPARATOR + GAP;
+  if (hasClient) height += 3 * TEXT_ROW + SEPARATOR;
+  height += sale.products.length * 2 * TEXT_ROW;
+  height += totalRows(sale).length * TEXT_ROW;
+  return height;
+}
+
+const ONE_LINE: CSSProperties = {
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+  lineHeight: `${TEXT_ROW}px`,
+};
+
+function confirmDelete(navigator: Navigator, sale: Sale): void {
+  const sales = registry.put(SaleController, () => new SaleController());
+  void navigator.showDialog((close) => (
+    <DoubleActionDialog
+      title={tr("delete_sale")}
+      content={tr("delete_sale_confirmation")}
+      confirm={tr("delete")}
+      cancel={tr("cancel")}
+      onConfirm={() => {
+        // Not awaited: the card leaves the list at once, and an offline store may answer much later.
+        void sales.deleteSale(sale);
+        close();
+      }}
+      onCancel={() => close()}
+    />
+  ));
+}
+
+/**
+ * One past sale: time and number, the receipt and voucher icons, the edit/delete menu for the owner
+ * and managers, the customer, the lines and the totals.
+ */
+export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const role = deviceRole();
+  const canManage = role === "owner" || role === "manager";
+  const currency = profile.profile.mainCurrency ?? "";
+  const date = sale.date.toDate();
+  const client = cardClient(sale, clients);
+  const text = theme.palette.text.primary;
+  const secondary = theme.palette.text.secondary;
+  const dashes = <DashedSeperator height={1} dashWidth={5} color={Palette.outlineLight} />;
+  const amount = (value: number) => wholeAmountFormat.format(value, currency);
+  const menuId = `sale-menu-${sale.id}`;
+
+  return (
+    <Box
+      component="article"
+      aria-label={saleNumber(date)}
+      sx={{
+        mx: 2,
+        mb: `${GAP}px`,
+        p: `${PADDING}px`,
+        borderRadius: 2,
+        border: 1,
+        borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
+        bgcolor: theme.palette.background.paper,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", height: TOP_ROW }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="span" sx={{ ...h6(text), ...ONE_LINE }}>
+            {saleTime(date)}
+          </Box>
+          <Box component="span" sx={{ ...bodyText(secondary), ...ONE_LINE }}>
+            {saleNumber(date)}
+          </Box>
+        </Box>
+        {/* The voucher and the receipt come with their own screens; until then they are shown, unusable. */}
+        <IconButton aria-label={tr("Voucher image")} disabled>
+          <ImageIcon />
+        </IconButton>
+        <IconButton aria-label={tr("Receipt")} disabled>
+          <ReceiptIcon />
+        </IconButton>
+        {canManage && (
+          <>
+            <IconButton
+              aria-label={tr("Menu")}
+              aria-haspopup="menu"
+              aria-controls={menuAnchor ? menuId : undefined}
+              onClick={(event) => setMenuAnchor(event.currentTarget)}
+            >
+              <MoreVertIcon />
+            </IconButton>
+            <Menu
+              id={menuId}
+              anchorEl={menuAnchor}
+              open={menuAnchor !== null}
+              onClose={() => setMenuAnchor(null)}
+            >
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  void openSaleEditor(navigator, sale);
+                }}
+              >
+                <ListItemIcon>
+                  <EditIcon fontSize="small" />
+                </ListItemIcon>
+                <ListItemText>{tr("edit")}</ListItemText>
+              </MenuItem>
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  confirmDelete(navigator, sale);
+                }}
+                sx={{ color: Palette.red }}
+              >
+                <ListItemIcon>
+                  <DeleteIcon fontSize="small" sx={{ color: Palette.red }} />
+                </ListItemIcon>
+                <ListItemText>{tr("delete")}</ListItemText>
+              </MenuItem>
+            </Menu>
+          </>
+        )}
+      </Box>
+      {client && (
+        <>
+          <Box sx={{ display: "flex", gap: 1, py: 0.5 }}>
+            <PersonIcon sx={{ color: secondary }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box component="span" sx={{ ...h6(text), ...ONE_LINE }}>
+                {client.name}
+              </Box>
+              {client.phone !== "" && (
+                <Box component="span" sx={{ ...bodyText(secondary), ...ONE_LINE }}>
+                  {client.phone}
+                </Box>
+              )}
+              {client.address !== "" && (
+                <Box
+                  component="span"
+                  sx={{
+                    ...bodyText(secondary),
+                    lineHeight: `${TEXT_ROW}px`,
+                    display: "-webkit-box",
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: "vertical",
+                    overflow: "hidden",
+                  }}
+                >
+                  {client.address}
+                </Box>
+              )}
+            </Box>
+          </Box>
+          <Box sx={{ py: 1 }}>{dashes}</Box>
+        </>
+      )}
+      {sale.products.map((line, i) => {
+        const quantity = lineNumber(line, "quantity");
+        const price = lineNumber(line, "price");
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat a product
+          <Box key={i}>
+            <Box component="span" sx={{ ...bodyText(text), ...ONE_LINE }}>
+              {typeof line.name === "string" ? line.name : ""}
+            </Box>
+            <Box sx={{ ...bodyText(secondary), display: "flex", justifyContent: "space-between" }}>
+              <span style={ONE_LINE}>{`${quantity} * ${amount(price)}`}</span>
+              <span style={ONE_LINE}>{amount(quantity * price)}</span>
+            </Box>
+          </Box>
+        );
+      })}
+      <Box sx={{ py: 1 }}>{dashes}</Box>
+      {totalRows(sale).map((row) => (
+        <Box
+          key={row.label}
+          sx={{ ...bodyText(row.color ?? text), display: "flex", justifyContent: "space-between" }}
+        >
+          <span style={ONE_LINE}>{row.label}</span>
+          <span style={ONE_LINE}>{formatCurrency(row.amount, currency)}</span>
+        </Box>
+      ))}
+    </Box>
+  );
+});
