@@ -14,7 +14,8 @@ import { ProfileController } from "./controllers/profile_controller";
 import { ThemeController } from "./controllers/theme_controller";
 import { Navigator, setAppNavigator } from "./platform/navigator";
 import { registry } from "./platform/registry";
-import { initBackend } from "./services/data";
+import { resumePendingSaves } from "./services/atomic_save";
+import { dataPort, initBackend } from "./services/data";
 import { CacheManager } from "./utils/cache_manager";
 import { loadConfig } from "./utils/config";
 import { Preferences } from "./utils/preferences";
@@ -66,6 +67,8 @@ async function main(): Promise<void> {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  // Sales a closed page left unanswered by the store are finished in the background.
+  void resumePendingSaves(dataPort());
 }
 
 void main();

@@ -255,7 +255,7 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
         payment: 1500,
         debt: 0,
       });
-      expect((first?.date as Timestamp).toMillis()).toBe(Date.UTC(2026, 11, 1, 9));
+      expect((first?.date as Timestamp | undefined)?.toMillis()).toBe(Date.UTC(2026, 11, 1, 9));
 
       // Again from the ledger's current record: 1 → 2 units, all of it as debt.
       await vi.waitFor(() => expect(ledger.sales[0]?.debt).toBe(0));

@@ -2,11 +2,11 @@ import { Client } from "../models/client";
 import { Product } from "../models/product";
 import { type LineFields, type LineMap, lineMap, type Sale, saleFields } from "../models/sale";
 import { registry } from "../platform/registry";
-import { type AtomicSave, commitAtomically, type DocRef } from "../services/atomic_save";
+import { commitAtomically, planSave } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { isPositiveMoney, roundMoney } from "../utils/money";
+import { isPositiveMoney } from "../utils/money";
 import type { CartController, CartLineInput } from "./cart_controller";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
@@ -70,22 +70,12 @@ export function saveNewSale(
   const debtor = booking === "debt" && client !== null && client.id !== "" && rest > 0 ? client : null;
   const clients = debtor ? registry.put(ClientController, () => new ClientController()) : null;
   const id = port.newId();
-
-  const touches: DocRef[] = lines.map((line) => ({ collection: "products", id: line.product.id }));
-  if (debtor) touches.push({ collection: "clients", id: debtor.id });
-  const save: AtomicSave = {
-    touches,
-    fill(batch, gone) {
-      batch.set("sales", id, data);
-      for (const line of lines) {
-        if (gone({ collection: "products", id: line.product.id })) continue;
-        void products.updateProductCount(line.product, line.product.quantity - line.quantity, batch);
-      }
-      if (debtor && clients && !gone({ collection: "clients", id: debtor.id })) {
-        void clients.updateDebt(debtor, debtor.debt + rest, batch);
-      }
-    },
-  };
+  const save = planSave({ collection: "sales", id, op: "set", data }, (batch) => {
+    for (const line of lines) {
+      void products.updateProductCount(line.product, line.product.quantity - line.quantity, batch);
+    }
+    if (debtor && clients) void clients.updateDebt(debtor, debtor.debt + rest, batch);
+  });
   return { id, stored: commitAtomically(port, save) };
 }
 
@@ -194,9 +184,8 @@ export function saveEditedSale(
   }
 
   const customer = cart.client !== null && cart.client.id !== "" ? cart.client : null;
-  const debtChange = customer ? roundMoney(rest - current.debt) : 0;
-  const customerRef: DocRef | null = customer ? { collection: "clients", id: customer.id } : null;
-  const base = {
+  const data = saleFields({
+    client: customer?.id ?? "",
     products: lines,
     owner: cart.profileController.profile.id ?? "",
     price: cart.productsPrice,
@@ -206,21 +195,17 @@ export function saveEditedSale(
     discount: cart.discount,
     comment: cart.comment,
     date: current.date,
-  };
-  const touches: DocRef[] = stock.map(({ product }) => ({ collection: "products", id: product.id }));
-  if (customerRef) touches.push(customerRef);
-  const save: AtomicSave = {
-    touches,
-    fill(batch, gone) {
-      const customerGone = customerRef !== null && gone(customerRef);
-      const client = customer && !customerGone ? customer.id : "";
-      batch.update("sales", saleId, saleFields({ client, ...base }));
+  });
+  const save = planSave(
+    { collection: "sales", id: saleId, op: "update", data },
+    (batch) => {
       for (const { product, delta } of stock) {
-        if (gone({ collection: "products", id: product.id })) continue;
         void products.updateProductCount(product, product.quantity + delta, batch);
       }
-      if (customer && !customerGone) void clients.updateDebt(customer, customer.debt + debtChange, batch);
+      if (customer) void clients.updateDebt(customer, customer.debt + rest - current.debt, batch);
     },
-  };
+    // The customer deleted elsewhere: the sale is stored without one.
+    customer ? { ref: { collection: "clients", id: customer.id }, field: "client" } : undefined,
+  );
   return { id: saleId, stored: commitAtomically(port, save) };
 }

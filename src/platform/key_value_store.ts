@@ -29,6 +29,21 @@ export class KeyValueStore {
     this.storage().setItem(this.prefix + key, value);
   }
 
+  /** The keys of this store, without its prefix. */
+  keys(): string[] {
+    try {
+      const s = this.storage();
+      const found: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const key = s.key(i);
+        if (key?.startsWith(this.prefix)) found.push(key.slice(this.prefix.length));
+      }
+      return found;
+    } catch {
+      return [];
+    }
+  }
+
   remove(key: string): void {
     this.storage().removeItem(this.prefix + key);
   }

@@ -1,63 +1,119 @@
+import { KeyValueStore } from "../platform/key_value_store";
 import { errorSnackbar } from "../utils/messages";
 import {
   type CollectionName,
   DataError,
   type DataPort,
+  type DocumentData,
   type DocumentSnapshot,
+  increment,
+  isFieldTransform,
   type WriteBatch,
 } from "./data/port";
+import { Timestamp } from "./data/timestamp";
 
 export interface DocRef {
   readonly collection: CollectionName;
   readonly id: string;
 }
 
-/** A save of one record with the stock and debt changes it causes, written as one batch. */
-export interface AtomicSave {
-  /** The documents the batch changes besides its own record; one deleted elsewhere rejects the batch. */
-  readonly touches: readonly DocRef[];
-  /**
-   * Adds every write to the batch. On the second try `gone` is true for the touched documents
-   * found deleted, whose changes are left out; the record keeps the id it was given.
-   */
-  fill(batch: WriteBatch, gone: (ref: DocRef) => boolean): void;
+/** Changed fields of one document other than the record (stock, debt), as increments. */
+export interface PlannedChange extends DocRef {
+  readonly fields: DocumentData;
+}
+
+/** A save of one record with the changes it causes elsewhere, written as one batch. */
+export interface PlannedSave {
+  /** The record: a new document ("set", with its id fixed here) or changed fields of one ("update"). */
+  readonly record: DocRef & { readonly op: "set" | "update"; readonly data: DocumentData };
+  /** Dropped on the second try when their document is found deleted. */
+  readonly changes: readonly PlannedChange[];
+  /** A field of the record naming a document; it becomes "" when that document is found deleted. */
+  readonly unlinkIfGone?: { readonly ref: DocRef; readonly field: string };
 }
 
 const key = (ref: DocRef) => `${ref.collection}/${ref.id}`;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : String(error);
+/**
+ * Collects the changes that controllers add to a batch (`updateProductCount`, `updateDebt`), so a
+ * save can be planned once and written, or written again, as a whole.
+ */
+export function planSave(
+  record: PlannedSave["record"],
+  addChanges: (batch: WriteBatch) => void,
+  unlinkIfGone?: PlannedSave["unlinkIfGone"],
+): PlannedSave {
+  const changes: PlannedChange[] = [];
+  const refuse = (what: string) => {
+    throw new Error(`A planned save takes field changes only, not ${what}`);
+  };
+  const recorder: WriteBatch = {
+    update(collection, id, fields) {
+      changes.push({ collection, id, fields });
+      return recorder;
+    },
+    set: () => refuse("a new document"),
+    delete: () => refuse("a delete"),
+    commit: () => refuse("a commit"),
+  };
+  addChanges(recorder);
+  return { record, changes, unlinkIfGone };
+}
+
+function fill(port: DataPort, save: PlannedSave, gone: ReadonlySet<string>): WriteBatch {
+  const batch = port.batch();
+  const { record, unlinkIfGone } = save;
+  const data =
+    unlinkIfGone && gone.has(key(unlinkIfGone.ref))
+      ? { ...record.data, [unlinkIfGone.field]: "" }
+      : record.data;
+  if (record.op === "set") batch.set(record.collection, record.id, data);
+  else batch.update(record.collection, record.id, data);
+  for (const change of save.changes) {
+    if (!gone.has(key(change))) batch.update(change.collection, change.id, change.fields);
+  }
+  return batch;
+}
+
+function touched(save: PlannedSave): DocRef[] {
+  const refs: DocRef[] = [...save.changes];
+  if (save.unlinkIfGone) refs.push(save.unlinkIfGone.ref);
+  return refs;
 }
 
 /**
  * Commits the save without making the caller wait: the batch is applied on the device at once and
  * reaches the server when it can. If the store rejects it because a touched document no longer
- * exists, the save is filled again without the changes to the missing ones and committed once
- * more; only a second failure is reported. Resolves to whether the save was stored. Throws only
- * when the batch cannot even be built (nothing is written then).
+ * exists, the save is written again without the changes to the missing ones; only a second failure
+ * is reported. A new record waits in the outbox until the store has answered, so a save whose page
+ * closed before then is finished at the next start. Resolves to whether the save was stored.
+ * Throws only when the batch cannot even be built (nothing is written then).
  */
-export function commitAtomically(port: DataPort, save: AtomicSave): Promise<boolean> {
-  const first = port.batch();
-  save.fill(first, () => false);
+export function commitAtomically(port: DataPort, save: PlannedSave): Promise<boolean> {
+  const first = fill(port, save, new Set());
+  const kept = save.record.op === "set" && outbox.put(save);
+  const settled = (stored: boolean) => {
+    if (kept) outbox.remove(save.record);
+    return stored;
+  };
   return first.commit().then(
-    () => true,
-    async (error: unknown) => {
-      if (!(error instanceof DataError) || error.code !== "not-found" || save.touches.length === 0) {
-        return report(error);
-      }
-      try {
-        const missing = await findMissing(port, save.touches);
-        // Nothing it touches has gone: the record itself has, and a second try cannot help.
-        if (missing.size === 0) return report(error);
-        const second = port.batch();
-        save.fill(second, (ref) => missing.has(key(ref)));
-        await second.commit();
-        return true;
-      } catch (retryError) {
-        return report(retryError);
-      }
-    },
+    () => settled(true),
+    async (error: unknown) => settled(await retryWithoutGone(port, save, error)),
   );
+}
+
+async function retryWithoutGone(port: DataPort, save: PlannedSave, error: unknown): Promise<boolean> {
+  const refs = touched(save);
+  if (!(error instanceof DataError) || error.code !== "not-found" || refs.length === 0) return report(error);
+  try {
+    const missing = await findMissing(port, refs);
+    // Nothing it touches has gone: the record itself has, and a second try cannot help.
+    if (missing.size === 0) return report(error);
+    await fill(port, save, missing).commit();
+    return true;
+  } catch (retryError) {
+    return report(retryError);
+  }
 }
 
 async function findMissing(port: DataPort, refs: readonly DocRef[]): Promise<ReadonlySet<string>> {
@@ -92,6 +148,94 @@ async function readFromServer(port: DataPort, ref: DocRef): Promise<DocumentSnap
 
 function report(error: unknown): false {
   console.error("The save was refused:", error);
-  errorSnackbar(messageOf(error));
+  errorSnackbar(error instanceof Error && error.message !== "" ? error.message : String(error));
   return false;
+}
+
+// The outbox: new records whose batch the store has not answered yet, kept across restarts.
+
+const outboxStore = new KeyValueStore("tillwick.outbox.");
+
+function encode(value: unknown): unknown {
+  if (value instanceof Timestamp) return { $timestamp: [value.seconds, value.nanoseconds] };
+  if (isFieldTransform(value)) {
+    if (value.kind !== "increment") throw new Error(`A planned save cannot keep ${value.kind}`);
+    return { $increment: value.by };
+  }
+  if (Array.isArray(value)) return value.map(encode);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encode(v)]));
+  }
+  return value;
+}
+
+function decode(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decode);
+  if (typeof value === "object" && value !== null) {
+    const tagged = value as { $timestamp?: [number, number]; $increment?: number };
+    if (Array.isArray(tagged.$timestamp)) return new Timestamp(tagged.$timestamp[0], tagged.$timestamp[1]);
+    if (typeof tagged.$increment === "number") return increment(tagged.$increment);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decode(v)]));
+  }
+  return value;
+}
+
+export const outbox = {
+  /** Whether the save was kept; a full storage keeps the save going without a safety copy. */
+  put(save: PlannedSave): boolean {
+    try {
+      outboxStore.write(key(save.record), JSON.stringify(encode(save)));
+      return true;
+    } catch (error) {
+      console.warn("The save could not be kept for a restart:", error);
+      return false;
+    }
+  },
+  remove(ref: DocRef): void {
+    try {
+      outboxStore.remove(key(ref));
+    } catch {
+      // Storage gone: nothing left to remove.
+    }
+  },
+  all(): PlannedSave[] {
+    const saves: PlannedSave[] = [];
+    for (const name of outboxStore.keys()) {
+      try {
+        saves.push(decode(JSON.parse(outboxStore.read(name) ?? "null")) as PlannedSave);
+      } catch (error) {
+        console.error("A kept save could not be read:", error);
+        outboxStore.remove(name);
+      }
+    }
+    return saves.filter((save) => save?.record?.op === "set");
+  },
+};
+
+/** Runs `work` in one tab at a time, where the browser can tell tabs apart. */
+function exclusively(work: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
+  if (!locks) return work();
+  return locks.request("tillwick.outbox", work).then(() => undefined);
+}
+
+/**
+ * Finishes the saves a closed page left behind: once the store has answered every write queued on
+ * this device, a kept record that the store does not hold was refused (or never reached the
+ * device's queue) and is written again, with the same retry.
+ */
+export function resumePendingSaves(port: DataPort): Promise<void> {
+  if (outbox.all().length === 0) return Promise.resolve();
+  return exclusively(async () => {
+    await port.waitForPendingWrites().catch(() => {});
+    for (const save of outbox.all()) {
+      try {
+        const { doc } = await port.get(save.record.collection, save.record.id);
+        if (doc.exists) outbox.remove(save.record);
+        else await commitAtomically(port, save);
+      } catch (error) {
+        console.error("A kept save could not be finished:", error);
+      }
+    }
+  });
 }

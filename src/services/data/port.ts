@@ -153,6 +153,8 @@ export interface DataPort {
    * transaction and comes back unchanged; a failure of the store comes back as a DataError.
    */
   transaction<T>(run: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Settles once every write issued so far has been accepted or refused by the store (offline: when back online). */
+  waitForPendingWrites(): Promise<void>;
   /** How many live queries are open now. */
   openListenerCount(): number;
   /** Closes the store's connections (tests, shutdown). */

@@ -387,6 +387,10 @@ class EmbeddedPort implements DataPort {
     return done;
   }
 
+  async waitForPendingWrites(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+  }
+
   openListenerCount(): number {
     return this.watches.size;
   }

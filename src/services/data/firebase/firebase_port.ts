@@ -28,6 +28,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from "firebase/firestore";
@@ -348,6 +349,8 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
     transaction<T>(run: (tx: Transaction) => Promise<T>): Promise<T> {
       return runServerTransaction(db, run);
     },
+
+    waitForPendingWrites: () => guarded(() => waitForPendingWrites(db)),
 
     openListenerCount: () => liveBindings.size,
 
