@@ -176,7 +176,7 @@ describe("the customers list", () => {
   it("says not found only when there are no customers at all", async () => {
     const { views } = await withClients({});
     await open(views, () => <ClientsScreen />, "Customers");
-    expect(screen.getByRole("status").textContent).toBe("Not found");
+    expect((await screen.findByRole("status")).textContent).toBe("Not found");
   });
 
   it("counts all customers while a search narrows the rows, and starts unsearched next time", async () => {
