@@ -34,6 +34,33 @@ export function buildLineMaps(cart: CartController): LineFields[] {
     );
 }
 
+/**
+ * Books an unpaid rest as the seller chose (as discount it raises the discount, as debt it stays
+ * the sale's "debt") and writes the cart as a "sales" document with these lines and date.
+ */
+function saleFromCart(
+  cart: CartController,
+  booking: RestBooking,
+  products: readonly LineMap[],
+  date: Timestamp,
+) {
+  if (booking === "discount") cart.bookRestAsDiscount();
+  const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
+  const data = saleFields({
+    client: cart.client?.id ?? "",
+    products,
+    owner: cart.profileController.profile.id ?? "",
+    price: cart.productsPrice,
+    payment: cart.payment,
+    debt: rest,
+    deliveryFee: cart.deliveryFee,
+    discount: cart.discount,
+    comment: cart.comment,
+    date,
+  });
+  return { rest, data };
+}
+
 export interface SavedSale {
   readonly id: string;
   /** Settles when the store has answered: whether the sale was stored. */
@@ -50,22 +77,9 @@ export function saveNewSale(
   booking: RestBooking,
   port: DataPort = dataPort(),
 ): SavedSale {
-  if (booking === "discount") cart.bookRestAsDiscount();
-  const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
   const lines = cart.lines.filter((line) => line.product.id !== "");
   const client = cart.client;
-  const data = saleFields({
-    client: client?.id ?? "",
-    products: buildLineMaps(cart),
-    owner: cart.profileController.profile.id ?? "",
-    price: cart.productsPrice,
-    payment: cart.payment,
-    debt: rest,
-    deliveryFee: cart.deliveryFee,
-    discount: cart.discount,
-    comment: cart.comment,
-    date: Timestamp.now(),
-  });
+  const { rest, data } = saleFromCart(cart, booking, buildLineMaps(cart), Timestamp.now());
   const products = registry.put(ProductController, () => new ProductController());
   const debtor = booking === "debt" && client !== null && client.id !== "" && rest > 0 ? client : null;
   const clients = debtor ? registry.put(ClientController, () => new ClientController()) : null;
@@ -156,8 +170,6 @@ export function saveEditedSale(
   const ledger = registry.put(SaleController, () => new SaleController());
   const current = ledger.sales.find((sale) => sale.id === saleId);
   if (!current) throw new SaleGoneError();
-  if (booking === "discount") cart.bookRestAsDiscount();
-  const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
   const products = registry.put(ProductController, () => new ProductController());
   const clients = registry.put(ClientController, () => new ClientController());
 
@@ -184,18 +196,7 @@ export function saveEditedSale(
   }
 
   const customer = cart.client !== null && cart.client.id !== "" ? cart.client : null;
-  const data = saleFields({
-    client: customer?.id ?? "",
-    products: lines,
-    owner: cart.profileController.profile.id ?? "",
-    price: cart.productsPrice,
-    payment: cart.payment,
-    debt: rest,
-    deliveryFee: cart.deliveryFee,
-    discount: cart.discount,
-    comment: cart.comment,
-    date: current.date,
-  });
+  const { rest, data } = saleFromCart(cart, booking, lines, current.date);
   const save = planSave(
     { collection: "sales", id: saleId, op: "update", data },
     (batch) => {
