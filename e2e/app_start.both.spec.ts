@@ -1,4 +1,5 @@
 import { bridge, expect, test } from "./fixtures";
+import { stack } from "./shop";
 
 test.describe("start-up", () => {
   test("starts from the start whatever the address holds, and a new device goes to sign-in", async ({
@@ -7,7 +8,7 @@ test.describe("start-up", () => {
   }) => {
     await page.goto("/home?x=1");
     await expect(page).toHaveTitle("Tillwick POS");
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
     expect(await bridge(page, "backend")).toBe(backend);
   });
 
@@ -30,6 +31,6 @@ test.describe("start-up", () => {
     await expect(page.getByRole("alert")).toContainText("could not start");
     await page.unroute("**/config.json");
     await page.getByRole("button", { name: "Retry" }).click();
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
 });

@@ -2,17 +2,10 @@ import type { Page } from "@playwright/test";
 import { test } from "./camera";
 import { ean13 } from "./fake_camera";
 import { bridge, expect } from "./fixtures";
+import { openLogin, productDoc, seedOwner, signIn, stack, writeProduct } from "./shop";
 
 const PRODUCT_CODE = ean13("590123412345");
 const UNKNOWN_CODE = ean13("400638133393");
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
 
 /** Records every camera stream the page opens, to tell whether its tracks were stopped. */
 async function watchCamera(page: Page): Promise<void> {
@@ -44,26 +37,10 @@ function startScan(page: Page): Promise<string> {
 
 /** An owner with one product carrying PRODUCT_CODE, signed in, on the products screen. */
 async function openProducts(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
-  await bridge(page, "writeDocument", "products", "scanned-soap", {
-    owner: ownerId,
-    name: "Scanned Soap",
-    code: PRODUCT_CODE,
-    price: 1500,
-    cost: 1000,
-    quantity: 7,
-    category: "Household",
-    image: "",
-    note: "",
-  });
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  const { ownerId, phone } = await seedOwner(page);
+  const soap = { name: "Scanned Soap", code: PRODUCT_CODE, price: 1500, cost: 1000, quantity: 7 };
+  await writeProduct(page, "scanned-soap", productDoc(ownerId, { ...soap, category: "Household" }));
+  await signIn(page, phone);
   await bridge(page, "pushNamed", "/products");
   await expect(page.getByText("Scanned Soap", { exact: true })).toBeVisible();
 }
@@ -75,8 +52,7 @@ test.describe("a camera showing a product's EAN-13", () => {
     page,
   }) => {
     await watchCamera(page);
-    await page.goto("/");
-    await expect.poll(() => stack(page)).toEqual(["/login"]);
+    await openLogin(page);
     expect(await startScan(page)).toBe("5901234123457");
     expect(await stack(page)).toEqual(["/login"]);
     await expect(page.getByRole("button", { name: "Cancel" })).toHaveCount(0);
@@ -121,8 +97,7 @@ test.describe("a camera that shows no code", () => {
   for (const [how, close] of closings) {
     test(`closing the scanner with ${how} returns -1 and stops the camera`, async ({ page }) => {
       await watchCamera(page);
-      await page.goto("/");
-      await expect.poll(() => stack(page)).toEqual(["/login"]);
+      await openLogin(page);
       const result = startScan(page);
       await expect(page.getByRole("button", { name: "Cancel" })).toBeVisible();
       await expect.poll(() => stack(page)).toHaveLength(2);

@@ -1,33 +1,12 @@
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-/** A seeded owner with three customers, signed in on the dashboard. */
-async function signedInOwner(page: Page): Promise<string> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468", customers: 3 });
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  return ownerId;
-}
+import { customerDoc, ownedDocuments, signedInOwner, writeCustomer } from "./shop";
 
 const rows = (page: Page) => page.getByRole("listitem");
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
 test("the customers: add, search and sort, edit, delete", async ({ page }) => {
-  const ownerId = await signedInOwner(page);
+  const { ownerId } = await signedInOwner(page, { customers: 3 });
   await bridge(page, "pushNamed", "/clients");
   await expect(page.getByRole("heading", { name: "Customers (3)" })).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
@@ -43,8 +22,7 @@ test("the customers: add, search and sort, edit, delete", async ({ page }) => {
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("status")).toContainText("Customer added!");
   await expect(page.getByRole("heading", { name: "Customers (4)" })).toBeVisible();
-  type Stored = { id: string; name: string; debt: number; [key: string]: unknown };
-  const read = () => bridge<Stored[]>(page, "readDocuments", "clients", "owner", ownerId);
+  const read = () => ownedDocuments(page, "clients", ownerId);
   const added = (await read()).find((doc) => doc.phone === "0955");
   expect(added).toMatchObject({
     name: "",
@@ -57,14 +35,7 @@ test("the customers: add, search and sort, edit, delete", async ({ page }) => {
   expect(added?.date).toBeTruthy();
 
   // A customer with a debt, written behind the app, shows at once.
-  await bridge(
-    page,
-    "writeDocument",
-    "clients",
-    "z-zed",
-    { name: "Zed", owner: ownerId, address: "", debt: 50, phone: "", image: "", note: "", date: 0 },
-    ["date"],
-  );
+  await writeCustomer(page, "z-zed", customerDoc(ownerId, { name: "Zed", debt: 50 }));
   await expect(page.getByRole("heading", { name: "Customers (5)" })).toBeVisible();
 
   // Search narrows the rows, not the count.

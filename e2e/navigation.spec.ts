@@ -1,18 +1,19 @@
 import { bridge, expect, test } from "./fixtures";
+import { stack } from "./shop";
 
 test.describe("the page stack", () => {
   test.beforeEach(async ({ page }) => {
     await page.goto("/");
     // A new device lands on sign-in; the tests start from there.
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
 
   test("opens the loading page for an unknown route, and back closes it", async ({ page }) => {
     await bridge(page, "pushNamed", "/no-such-route");
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login", "/no-such-route"]);
+    await expect.poll(() => stack(page)).toEqual(["/login", "/no-such-route"]);
     await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
     await page.goBack();
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
 
   test("never lets back reach a page of a replaced stack", async ({ page }) => {
@@ -21,7 +22,7 @@ test.describe("the page stack", () => {
     await bridge(page, "pushNamed", "/b");
     await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThanOrEqual(4);
     await bridge(page, "offAllNamed", "/register");
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/register"]);
+    await expect.poll(() => stack(page)).toEqual(["/register"]);
     expect(page.url()).toBe(start);
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
@@ -38,6 +39,6 @@ test.describe("the page stack", () => {
     await page.mouse.move(box.width * 0.7, box.height / 2, { steps: 5 });
     await page.mouse.up();
     await expect(content).toHaveCount(0);
-    await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
 });

@@ -1,39 +1,12 @@
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
+import { expectError, ownedDocuments, type Stored, signedInOwner, stack } from "./shop";
 
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-type Stored = Record<string, unknown> & { id: string };
-const storedProducts = (page: Page, owner: string) =>
-  bridge<Stored[]>(page, "readDocuments", "products", "owner", owner);
+const storedProducts = (page: Page, owner: string) => ownedDocuments(page, "products", owner);
 const storedCategories = async (page: Page, phone: string) => {
   const [user] = await bridge<Stored[]>(page, "readDocuments", "users", "phone", phone);
   return user?.categories;
 };
-
-/** A seeded owner (categories "Drinks", "Snacks", "Household", "Stationery"), signed in on the dashboard. */
-async function signedInOwner(page: Page): Promise<{ ownerId: string; phone: string }> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  return { ownerId, phone };
-}
-
-async function expectError(page: Page, text: string): Promise<void> {
-  await expect(page.getByRole("alert")).toContainText(text);
-}
 
 test("a product is added with the checks in order, then edited", async ({ page }) => {
   const { ownerId } = await signedInOwner(page);

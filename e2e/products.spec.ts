@@ -1,32 +1,18 @@
 import type { Page } from "@playwright/test";
-import { bridge, expect, test } from "./fixtures";
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-function product(owner: string, name: string, quantity: number, category: string) {
-  return { owner, name, code: "", price: 2000, cost: 1500, quantity, category, image: "", note: "" };
-}
+import { expect, test } from "./fixtures";
+import { ownedDocument, productDoc, seedOwner, signIn, stack, writeProduct } from "./shop";
 
 /** A seeded owner with a few products of known stock, signed in on the dashboard. */
 async function signedInOwner(page: Page): Promise<string> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
-  await bridge(page, "writeDocument", "products", "a-rice", product(ownerId, "Rice", 3, "Snacks"));
-  await bridge(page, "writeDocument", "products", "b-tea", product(ownerId, "Green tea", 12, "Drinks"));
-  await bridge(page, "writeDocument", "products", "c-cola", product(ownerId, "Cola", 8, "Drinks"));
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  const { ownerId, phone } = await seedOwner(page);
+  for (const [id, name, quantity, category] of [
+    ["a-rice", "Rice", 3, "Snacks"],
+    ["b-tea", "Green tea", 12, "Drinks"],
+    ["c-cola", "Cola", 8, "Drinks"],
+  ] as const) {
+    await writeProduct(page, id, productDoc(ownerId, { name, price: 2000, cost: 1500, quantity, category }));
+  }
+  await signIn(page, phone);
   return ownerId;
 }
 
@@ -64,14 +50,7 @@ test("the products screen: search, filter, stock in and out, and delete", async 
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dialog).toBeHidden();
   await expect(row(page, "Rice").getByRole("button", { name: "In stock: -7" })).toBeVisible();
-  const stored = await bridge<{ id: string; quantity: number }[]>(
-    page,
-    "readDocuments",
-    "products",
-    "owner",
-    ownerId,
-  );
-  expect(stored.find((doc) => doc.id === "a-rice")?.quantity).toBe(-7);
+  expect((await ownedDocument(page, "products", ownerId, "a-rice"))?.quantity).toBe(-7);
 
   // The rest of the row opens the product's sheet; delete asks first.
   await row(page, "Cola").getByRole("button", { name: /Cola/ }).click();

@@ -1,38 +1,16 @@
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-async function signedInOwner(page: Page): Promise<string> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  return ownerId;
-}
-
-type Stored = { id: string } & Record<string, unknown>;
-
-async function stored(
-  page: Page,
-  collection: string,
-  owner: string,
-  id: string,
-): Promise<Stored | undefined> {
-  const docs = await bridge<Stored[]>(page, "readDocuments", collection, "owner", owner);
-  return docs.find((doc) => doc.id === id);
-}
+import {
+  customerDoc,
+  expectSavedHome,
+  ownedDocument,
+  productDoc,
+  saleDoc,
+  signedInOwner,
+  writeCustomer,
+  writeProduct,
+  writeSale,
+} from "./shop";
 
 /** Opens the sale's editor from the history, as a seller would. */
 async function editFromHistory(page: Page, title: string): Promise<void> {
@@ -50,47 +28,23 @@ async function setQuantity(page: Page, chip: string, quantity: number): Promise<
   await expect(dialog).toHaveCount(0);
 }
 
-async function expectSavedHome(page: Page): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  await expect(page.getByRole("status").filter({ hasText: "Order updated" })).toBeVisible();
-}
-
 test("editing a sale twice applies each change of stock and debt once", async ({ page }) => {
-  const owner = await signedInOwner(page);
+  const { ownerId: owner } = await signedInOwner(page);
   const at = await page.evaluate(() => new Date(2024, 5, 10, 13, 5, 7).getTime());
-  const product = { owner, name: "Rice", code: "", price: 1500, cost: 1000, quantity: 7 };
-  await bridge(page, "writeDocument", "products", "p-rice", {
-    ...product,
-    category: null,
-    image: "",
-    note: "",
-  });
-  const customer = {
-    owner,
-    name: "Aye Aye",
-    phone: "",
-    address: "",
-    debt: 2000,
-    image: "",
-    note: "",
-    date: 0,
-  };
-  await bridge(page, "writeDocument", "clients", "c-aye", customer, ["date"]);
+  const rice = productDoc(owner, { name: "Rice", price: 1500, cost: 1000, quantity: 7 });
+  await writeProduct(page, "p-rice", rice);
+  await writeCustomer(page, "c-aye", customerDoc(owner, { name: "Aye Aye", debt: 2000 }));
   // 3 units sold with 1500 left unpaid, as the checkout leaves stock and debt after such a sale.
-  const sale = {
-    owner,
+  const sale = saleDoc(owner, {
     client: "c-aye",
     products: [{ id: "p-rice", name: "Rice", quantity: 3, price: 1500 }],
     price: 4500,
     payment: 3000,
     debt: 1500,
-    discount: 0,
-    deliveryFee: 0,
-    comment: "",
     date: at,
-  };
-  await bridge(page, "writeDocument", "sales", "s1", sale, ["date"]);
-  const firstDate = (await stored(page, "sales", owner, "s1"))?.date;
+  });
+  await writeSale(page, "s1", sale);
+  const firstDate = (await ownedDocument(page, "sales", owner, "s1"))?.date;
   expect(firstDate).toBeTruthy();
   const title = "Sale 10.06.2024 01:05 PM";
 
@@ -101,10 +55,10 @@ test("editing a sale twice applies each change of stock and debt once", async ({
   await expect(page.getByText("Paid: 1,500")).toBeVisible();
   await expect(page.getByText("Remaining: 0")).toBeVisible();
   await page.getByRole("button", { name: "Confirm" }).click();
-  await expectSavedHome(page);
-  await expect.poll(async () => (await stored(page, "products", owner, "p-rice"))?.quantity).toBe(9);
-  await expect.poll(async () => (await stored(page, "clients", owner, "c-aye"))?.debt).toBe(500);
-  expect(await stored(page, "sales", owner, "s1")).toMatchObject({
+  await expectSavedHome(page, "Order updated");
+  await expect.poll(async () => (await ownedDocument(page, "products", owner, "p-rice"))?.quantity).toBe(9);
+  await expect.poll(async () => (await ownedDocument(page, "clients", owner, "c-aye"))?.debt).toBe(500);
+  expect(await ownedDocument(page, "sales", owner, "s1")).toMatchObject({
     client: "c-aye",
     products: [{ id: "p-rice", name: "Rice", quantity: 1, price: 1500 }],
     price: 1500,
@@ -123,10 +77,10 @@ test("editing a sale twice applies each change of stock and debt once", async ({
   await expect(page.getByRole("button", { name: "Add payment" })).toBeVisible();
   await page.getByRole("button", { name: "Confirm" }).click();
   await page.getByRole("dialog", { name: "Unpaid amount" }).getByRole("button", { name: "Debt" }).click();
-  await expectSavedHome(page);
-  await expect.poll(async () => (await stored(page, "products", owner, "p-rice"))?.quantity).toBe(8);
-  await expect.poll(async () => (await stored(page, "clients", owner, "c-aye"))?.debt).toBe(3500);
-  expect(await stored(page, "sales", owner, "s1")).toMatchObject({
+  await expectSavedHome(page, "Order updated");
+  await expect.poll(async () => (await ownedDocument(page, "products", owner, "p-rice"))?.quantity).toBe(8);
+  await expect.poll(async () => (await ownedDocument(page, "clients", owner, "c-aye"))?.debt).toBe(3500);
+  expect(await ownedDocument(page, "sales", owner, "s1")).toMatchObject({
     products: [{ id: "p-rice", quantity: 2, price: 1500 }],
     price: 3000,
     payment: 0,

@@ -1,29 +1,9 @@
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
+import { customerDoc, ownedDocuments, saleDoc, signedInOwner, stack, writeCustomer, writeSale } from "./shop";
 
 // A zone with a half-hour offset: a day computed in UTC instead of local time would be visibly wrong.
 test.use({ timezoneId: "Asia/Yangon" });
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-async function signedInOwner(page: Page): Promise<string> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  return ownerId;
-}
 
 /** Epoch milliseconds of a local date-time in the page's zone. */
 function localMillis(page: Page, ...parts: number[]): Promise<number> {
@@ -33,33 +13,20 @@ function localMillis(page: Page, ...parts: number[]): Promise<number> {
   );
 }
 
-async function writeSale(
+/** A sale of one line, of a product named after the sale. */
+async function writeOneLineSale(
   page: Page,
   owner: string,
   id: string,
-  at: number,
-  fields: { client?: string; price: number; payment?: number; debt?: number; line: [string, number, number] },
+  date: number,
+  {
+    line,
+    ...fields
+  }: { client?: string; price: number; payment?: number; debt?: number; line: [string, number, number] },
 ): Promise<void> {
-  const [name, quantity, price] = fields.line;
-  await bridge(
-    page,
-    "writeDocument",
-    "sales",
-    id,
-    {
-      owner,
-      client: fields.client ?? "",
-      products: [{ id: `p-${id}`, name, quantity, price }],
-      price: fields.price,
-      payment: fields.payment ?? fields.price,
-      debt: fields.debt ?? 0,
-      discount: 0,
-      deliveryFee: 0,
-      comment: "",
-      date: at,
-    },
-    ["date"],
-  );
+  const [name, quantity, price] = line;
+  const products = [{ id: `p-${id}`, name, quantity, price }];
+  await writeSale(page, id, saleDoc(owner, { ...fields, products, date }));
 }
 
 const dayHeaders = (page: Page) => page.getByRole("heading", { level: 2 });
@@ -74,33 +41,32 @@ async function expectCards(page: Page, numbers: string[]): Promise<void> {
 }
 
 test("the sales history: days and totals, each filter and their combination, delete", async ({ page }) => {
-  const owner = await signedInOwner(page);
+  const { ownerId: owner } = await signedInOwner(page);
   for (const [id, name] of [
     ["c-aye", "Aye Aye"],
     ["c-bo", "Bo Bo"],
-  ]) {
-    const customer = { name, owner, address: "", debt: 0, phone: "", image: "", note: "", date: 0 };
-    await bridge(page, "writeDocument", "clients", id, customer, ["date"]);
+  ] as const) {
+    await writeCustomer(page, id, customerDoc(owner, { name }));
   }
-  await writeSale(page, owner, "s1", await localMillis(page, 2024, 5, 10, 13, 5, 7), {
+  await writeOneLineSale(page, owner, "s1", await localMillis(page, 2024, 5, 10, 13, 5, 7), {
     client: "c-aye",
     price: 3000,
     payment: 2000,
     debt: 1000,
     line: ["Green tea", 3, 1000],
   });
-  await writeSale(page, owner, "s2", await localMillis(page, 2024, 5, 10, 0, 0, 0), {
+  await writeOneLineSale(page, owner, "s2", await localMillis(page, 2024, 5, 10, 0, 0, 0), {
     client: "c-bo",
     price: 1200,
     line: ["Rice", 1, 1200],
   });
-  await writeSale(page, owner, "s3", await localMillis(page, 2024, 5, 9, 23, 59, 59), {
+  await writeOneLineSale(page, owner, "s3", await localMillis(page, 2024, 5, 9, 23, 59, 59), {
     price: 400,
     payment: 0,
     debt: 400,
     line: ["Water", 4, 100],
   });
-  await writeSale(page, owner, "s4", await localMillis(page, 2024, 5, 8, 10, 0, 0), {
+  await writeOneLineSale(page, owner, "s4", await localMillis(page, 2024, 5, 8, 10, 0, 0), {
     client: "c-aye",
     price: 500,
     line: ["Tea", 1, 500],
@@ -176,8 +142,6 @@ test("the sales history: days and totals, each filter and their combination, del
   await expectCards(page, ["705011062024", "000121062024", "00010862024"]);
   await expect(page.getByRole("heading", { name: "All sales (3)" })).toBeVisible();
   await expect
-    .poll(async () =>
-      (await bridge<{ id: string }[]>(page, "readDocuments", "sales", "owner", owner)).map((d) => d.id),
-    )
+    .poll(async () => (await ownedDocuments(page, "sales", owner)).map((d) => d.id))
     .toEqual(["s1", "s2", "s4"]);
 });

@@ -3,24 +3,22 @@ import { formatCurrency } from "../src/utils/formatting";
 import { test } from "./camera";
 import { ean13 } from "./fake_camera";
 import { bridge, expect } from "./fixtures";
+import {
+  customerDoc,
+  expectSavedHome,
+  ownedDocument,
+  ownedDocuments,
+  productDoc,
+  type Stored,
+  seedOwner,
+  signIn,
+  stack,
+  writeCustomer,
+  writeProduct,
+} from "./shop";
 
 const TEA_DIGITS = "460123456789";
 const TEA_CODE = ean13(TEA_DIGITS);
-
-// Tests run in parallel against one emulator: every test has an owner of its own.
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-type Stored = { id: string; [field: string]: unknown };
-const read = (page: Page, collection: string, ownerId: string) =>
-  bridge<Stored[]>(page, "readDocuments", collection, "owner", ownerId);
-const byId = async (page: Page, collection: string, ownerId: string, id: string) =>
-  (await read(page, collection, ownerId)).find((doc) => doc.id === id);
 
 interface ShopProduct {
   id: string;
@@ -37,45 +35,19 @@ interface Shop {
   id: (short: string) => string;
 }
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-}
-
 /** A new owner with these products and customers, signed in on the dashboard. */
 async function openShop(
   page: Page,
   products: ShopProduct[],
   clients: { id: string; name: string; debt: number }[] = [],
 ): Promise<Shop> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
+  const { ownerId, phone } = await seedOwner(page);
   const id = (short: string) => `${short}-${phone}`;
-  for (const { id: short, code, ...fields } of products) {
-    await bridge(page, "writeDocument", "products", id(short), {
-      owner: ownerId,
-      code: code ?? "",
-      cost: 500,
-      category: "Grocery",
-      image: "",
-      note: "",
-      ...fields,
-    });
+  for (const { id: short, ...fields } of products) {
+    await writeProduct(page, id(short), productDoc(ownerId, { cost: 500, category: "Grocery", ...fields }));
   }
   for (const { id: short, ...fields } of clients) {
-    await bridge(
-      page,
-      "writeDocument",
-      "clients",
-      id(short),
-      { owner: ownerId, address: "", phone: "", image: "", note: "", date: Date.now(), ...fields },
-      ["date"],
-    );
+    await writeCustomer(page, id(short), customerDoc(ownerId, { date: Date.now(), ...fields }));
   }
   await signIn(page, phone);
   return { ownerId, phone, id };
@@ -123,11 +95,6 @@ async function fillSheet(page: Page, opener: string, sheet: string, field: strin
   await expect(dialog).toBeHidden();
 }
 
-async function expectSavedHome(page: Page): Promise<void> {
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-  await expect(page.getByRole("status").filter({ hasText: "Order created" })).toBeVisible();
-}
-
 const TEA: ShopProduct = { id: "tea", name: "Tea", code: TEA_CODE, quantity: 10, price: 1500 };
 const RICE: ShopProduct = { id: "rice", name: "Rice", quantity: 5, price: 1000 };
 const MYA = { id: "mya", name: "Daw Mya", debt: 500 };
@@ -169,9 +136,9 @@ test.describe("a camera showing Tea's code", () => {
     await page.getByRole("button", { name: "Confirm" }).click();
     const unpaid = page.getByRole("dialog", { name: "Unpaid amount" });
     await unpaid.getByRole("button", { name: "Debt" }).click();
-    await expectSavedHome(page);
+    await expectSavedHome(page, "Order created");
 
-    const sales = await read(page, "sales", ownerId);
+    const sales = await ownedDocuments(page, "sales", ownerId);
     expect(sales).toHaveLength(1);
     const { id: _saleId, date, ...sale } = sales[0] as Stored;
     expect(sale).toEqual({
@@ -192,9 +159,13 @@ test.describe("a camera showing Tea's code", () => {
     expect(seconds * 1000).toBeGreaterThanOrEqual(Math.floor(startedAt / 1000) * 1000);
     expect(seconds * 1000).toBeLessThanOrEqual(Date.now());
 
-    await expect.poll(async () => (await byId(page, "products", ownerId, id("tea")))?.quantity).toBe(9);
-    expect((await byId(page, "products", ownerId, id("rice")))?.quantity).toBe(3);
-    await expect.poll(async () => (await byId(page, "clients", ownerId, id("mya")))?.debt).toBe(2600);
+    await expect
+      .poll(async () => (await ownedDocument(page, "products", ownerId, id("tea")))?.quantity)
+      .toBe(9);
+    expect((await ownedDocument(page, "products", ownerId, id("rice")))?.quantity).toBe(3);
+    await expect
+      .poll(async () => (await ownedDocument(page, "clients", ownerId, id("mya")))?.debt)
+      .toBe(2600);
     // The dashboard's tile sums today's sales over their goods.
     await expect(page.getByRole("button", { name: "Today's sales" })).toHaveAccessibleDescription(
       `${formatCurrency(3500, "MMK")} MMK`,
@@ -223,7 +194,7 @@ test("taking a paid line out leaves the cart overpaid: confirm refuses until the
   await page.getByRole("button", { name: "Confirm" }).click();
   await expect(page.getByRole("alert")).toContainText("Overpaid: 1,000");
   expect(await stack(page)).toEqual(["/home", "/sale/add", "/cart"]);
-  expect(await read(page, "sales", ownerId)).toEqual([]);
+  expect(await ownedDocuments(page, "sales", ownerId)).toEqual([]);
 
   // Saving the payment sheet caps the payment to the due.
   await page.getByRole("button", { name: /^Paid: / }).click();
@@ -232,8 +203,8 @@ test("taking a paid line out leaves the cart overpaid: confirm refuses until the
   await sheet.getByRole("button", { name: "Save" }).click();
   await expect(page.getByText("Paid: 1,500")).toBeVisible();
   await page.getByRole("button", { name: "Confirm" }).click();
-  await expectSavedHome(page);
-  expect(await read(page, "sales", ownerId)).toMatchObject([
+  await expectSavedHome(page, "Order created");
+  expect(await ownedDocuments(page, "sales", ownerId)).toMatchObject([
     { price: 1500, payment: 1500, debt: 0, discount: 0, products: [{ id: id("tea"), quantity: 1 }] },
   ]);
 });
@@ -268,13 +239,15 @@ for (const { road, customer, choice, stored, customerDebt } of rests) {
     await pay(page, ["1000"]);
     await page.getByRole("button", { name: "Confirm" }).click();
     await page.getByRole("dialog", { name: "Unpaid amount" }).getByRole("button", { name: choice }).click();
-    await expectSavedHome(page);
+    await expectSavedHome(page, "Order created");
 
-    expect(await read(page, "sales", ownerId)).toMatchObject([
+    expect(await ownedDocuments(page, "sales", ownerId)).toMatchObject([
       { client: customer ? id("mya") : "", price: 1500, ...stored },
     ]);
-    await expect.poll(async () => (await byId(page, "products", ownerId, id("tea")))?.quantity).toBe(9);
-    expect((await byId(page, "clients", ownerId, id("mya")))?.debt).toBe(customerDebt);
+    await expect
+      .poll(async () => (await ownedDocument(page, "products", ownerId, id("tea")))?.quantity)
+      .toBe(9);
+    expect((await ownedDocument(page, "clients", ownerId, id("mya")))?.debt).toBe(customerDebt);
   });
 }
 
@@ -312,11 +285,13 @@ test("two tills selling the same product at once both store their sale and the s
     await openCart(till);
   }
   await Promise.all([page, second].map((till) => till.getByRole("button", { name: "Confirm" }).click()));
-  await Promise.all([expectSavedHome(page), expectSavedHome(second)]);
+  await Promise.all([expectSavedHome(page, "Order created"), expectSavedHome(second, "Order created")]);
 
-  await expect.poll(async () => (await byId(page, "products", ownerId, id("soap")))?.quantity).toBe(4);
-  await expect.poll(async () => (await read(second, "sales", ownerId)).length).toBe(2);
-  const sales = await read(page, "sales", ownerId);
+  await expect
+    .poll(async () => (await ownedDocument(page, "products", ownerId, id("soap")))?.quantity)
+    .toBe(4);
+  await expect.poll(async () => (await ownedDocuments(second, "sales", ownerId)).length).toBe(2);
+  const sales = await ownedDocuments(page, "sales", ownerId);
   expect(sales.map((sale) => sale.products)).toEqual([
     [{ id: id("soap"), quantity: 3, price: 700, name: "Soap" }],
     [{ id: id("soap"), quantity: 3, price: 700, name: "Soap" }],

@@ -1,28 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test } from "./camera";
 import { bridge, expect } from "./fixtures";
-
-function newPhone(): string {
-  let phone = "09";
-  while (phone.length < 11) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
-
-type Stored = { id: string; [field: string]: unknown };
-const read = (page: Page, collection: string, ownerId: string) =>
-  bridge<Stored[]>(page, "readDocuments", collection, "owner", ownerId);
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByLabel("PIN", { exact: true }).fill("2468");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect.poll(() => stack(page)).toEqual(["/home"]);
-}
+import { openLogin, ownedDocuments, productDoc, seedOwner, signIn, stack, writeProduct } from "./shop";
 
 async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
   await page.getByRole("button", { name: `Add product: ${name}` }).click();
@@ -37,28 +16,20 @@ test("a sale saved offline reaches the server on reconnection, without the stock
   context,
   newDevice,
 }) => {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-  const phone = newPhone();
-  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "2468" });
+  const { ownerId, phone } = await seedOwner(page);
   const tea = `tea-${phone}`;
   const rice = `rice-${phone}`;
   for (const [id, name, quantity, price] of [
     [tea, "Tea", 10, 1500],
     [rice, "Rice", 5, 1000],
   ] as const) {
-    await bridge(page, "writeDocument", "products", id, {
-      owner: ownerId,
-      name,
-      code: "",
-      price,
-      cost: 500,
-      quantity,
-      category: "Grocery",
-      image: "",
-      note: "",
-    });
+    await writeProduct(
+      page,
+      id,
+      productDoc(ownerId, { name, price, cost: 500, quantity, category: "Grocery" }),
+    );
   }
+  await openLogin(page);
   await signIn(page, phone);
   await page.getByRole("button", { name: "New sale" }).click();
   await expect(page.getByRole("button", { name: "Add product: Rice" })).toBeVisible();
@@ -75,6 +46,7 @@ test("a sale saved offline reaches the server on reconnection, without the stock
 
   // Meanwhile another device, online, deletes one of the sold products.
   const other = await (await newDevice()).newPage();
+  await openLogin(other);
   await signIn(other, phone);
   await bridge(other, "pushNamed", "/products");
   const row = other.getByRole("listitem").filter({ hasText: "Rice" });
@@ -82,11 +54,13 @@ test("a sale saved offline reaches the server on reconnection, without the stock
   await other.getByRole("dialog", { name: "Rice" }).getByRole("button", { name: "Delete product" }).click();
   await other.getByRole("dialog", { name: "Delete product" }).getByRole("button", { name: "Delete" }).click();
   await expect(row).toHaveCount(0);
-  expect(await read(other, "sales", ownerId)).toEqual([]);
+  expect(await ownedDocuments(other, "sales", ownerId)).toEqual([]);
 
   await context.setOffline(false);
-  await expect.poll(async () => (await read(other, "sales", ownerId)).length, { timeout: 20_000 }).toBe(1);
-  const [sale] = await read(other, "sales", ownerId);
+  await expect
+    .poll(async () => (await ownedDocuments(other, "sales", ownerId)).length, { timeout: 20_000 })
+    .toBe(1);
+  const [sale] = await ownedDocuments(other, "sales", ownerId);
   expect(sale).toMatchObject({
     client: "",
     products: [
@@ -97,7 +71,7 @@ test("a sale saved offline reaches the server on reconnection, without the stock
     payment: 4000,
     debt: 0,
   });
-  const products = await read(other, "products", ownerId);
+  const products = await ownedDocuments(other, "products", ownerId);
   expect(products.map((product) => [product.id, product.quantity])).toEqual([[tea, 8]]);
   await expect(page.getByRole("alert")).toHaveCount(0);
 });

@@ -2,33 +2,11 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
+import { continueWith, enterPin, expectError, newPhone, openLogin, stack } from "./shop";
 
 const run = promisify(execFile);
 
-// Tests run in parallel against one emulator: every test signs in with phones of its own.
-function newPhone(digits = 11): string {
-  let phone = "09";
-  while (phone.length < digits) phone += Math.floor(Math.random() * 10);
-  return phone;
-}
-
-const stack = (page: Page) => bridge<string[]>(page, "stackNames");
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect.poll(() => stack(page)).toEqual(["/login"]);
-}
-
-async function continueWith(page: Page, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
-  await page.getByRole("button", { name: "Continue" }).click();
-}
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  await page.getByLabel("PIN", { exact: true }).fill(pin);
-  await page.getByRole("button", { name: "Login" }).click();
-}
 
 /** From the login screen: an unknown phone, the registration form, then the owner's home. */
 async function registerOwner(
@@ -45,10 +23,6 @@ async function registerOwner(
   await page.getByLabel("PIN *").fill(pin);
   await page.getByRole("button", { name: "Save and continue" }).click();
   await expect.poll(() => stack(page)).toEqual(["/home"]);
-}
-
-async function expectError(page: Page, text: string): Promise<void> {
-  await expect(page.getByRole("alert")).toContainText(text);
 }
 
 test.describe("signing in", () => {

@@ -1,4 +1,5 @@
 import { bridge, expect, test } from "./fixtures";
+import { stack } from "./shop";
 
 const EMAIL = "help@tillwick.example";
 
@@ -11,7 +12,7 @@ test.beforeEach(async ({ page }) => {
   });
   await page.goto("/");
   // The first-screen choice of a signed-out device, so it does not replace the page under test.
-  await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+  await expect.poll(() => stack(page)).toEqual(["/login"]);
   // The page is the owner's.
   await page.evaluate(() => {
     type Bridge = { preferences: { setLoggedIn(value: boolean): Promise<void> } };
@@ -34,7 +35,7 @@ test("the support page shows the note and opens the support address", async ({ p
   await expect(page.getByRole("heading", { name: "Support" })).toBeVisible();
 
   await page.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => bridge(page, "stackNames")).toEqual(["/login"]);
+  await expect.poll(() => stack(page)).toEqual(["/login"]);
 });
 
 test("the open support page switches to Myanmar at once", async ({ page }) => {
@@ -43,7 +44,7 @@ test("the open support page switches to Myanmar at once", async ({ page }) => {
   await bridge(page, "setLanguage", "myanmar");
   await expect(page.getByRole("heading", { name: "အကူအညီ" })).toBeVisible();
   // The same page, not a reload: the stack is kept, and the Myanmar glyphs come from the bundled font.
-  expect(await bridge(page, "stackNames")).toEqual(["/login", "/support"]);
+  expect(await stack(page)).toEqual(["/login", "/support"]);
   await expect
     .poll(() =>
       page.evaluate(async () => {

@@ -1,0 +1,143 @@
+import type { Page } from "@playwright/test";
+import { bridge, expect } from "./fixtures";
+
+/** The PIN every seeded owner signs in with. */
+export const PIN = "2468";
+
+/** A new phone starting with 09. Tests run in parallel against one emulator: each uses phones of its own. */
+export function newPhone(digits = 11): string {
+  let phone = "09";
+  while (phone.length < digits) phone += Math.floor(Math.random() * 10);
+  return phone;
+}
+
+/** The route names of the page stack, bottom first. */
+export const stack = (page: Page) => bridge<string[]>(page, "stackNames");
+
+/** Opens the app; a signed-out device lands on the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect.poll(() => stack(page)).toEqual(["/login"]);
+}
+
+export async function continueWith(page: Page, phone: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Phone number" }).fill(phone);
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  await page.getByLabel("PIN", { exact: true }).fill(pin);
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
+/** From the login screen, a known owner's phone and PIN to the dashboard. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await continueWith(page, phone);
+  await enterPin(page, PIN);
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+}
+
+export interface Owner {
+  ownerId: string;
+  phone: string;
+}
+
+/**
+ * Opens the login screen and seeds a new owner (categories "Drinks", "Snacks", "Household",
+ * "Stationery"; `customers` named "Customer 1", ...), not yet signed in.
+ */
+export async function seedOwner(page: Page, options: { customers?: number } = {}): Promise<Owner> {
+  await openLogin(page);
+  const phone = newPhone();
+  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: PIN, ...options });
+  return { ownerId, phone };
+}
+
+/** A seeded owner, signed in on the dashboard. */
+export async function signedInOwner(page: Page, options: { customers?: number } = {}): Promise<Owner> {
+  const owner = await seedOwner(page, options);
+  await signIn(page, owner.phone);
+  return owner;
+}
+
+export async function expectError(page: Page, text: string): Promise<void> {
+  await expect(page.getByRole("alert")).toContainText(text);
+}
+
+/** The dashboard again, with the message of a saved order. */
+export async function expectSavedHome(page: Page, message: string): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(["/home"]);
+  await expect(page.getByRole("status").filter({ hasText: message })).toBeVisible();
+}
+
+export type Stored = { id: string; [field: string]: unknown };
+
+/** The stored documents of one owner in a collection, as the backend holds them now. */
+export const ownedDocuments = (page: Page, collection: string, owner: string) =>
+  bridge<Stored[]>(page, "readDocuments", collection, "owner", owner);
+
+export async function ownedDocument(
+  page: Page,
+  collection: string,
+  owner: string,
+  id: string,
+): Promise<Stored | undefined> {
+  return (await ownedDocuments(page, collection, owner)).find((doc) => doc.id === id);
+}
+
+export interface ProductFields {
+  name: string;
+  price: number;
+  cost: number;
+  quantity: number;
+  code?: string;
+  category?: string | null;
+}
+
+/** A product document as the app stores it. */
+export function productDoc(owner: string, { code = "", category = null, ...fields }: ProductFields) {
+  return { owner, ...fields, code, category, image: "", note: "" };
+}
+
+export function writeProduct(page: Page, id: string, doc: ReturnType<typeof productDoc>): Promise<unknown> {
+  return bridge(page, "writeDocument", "products", id, doc);
+}
+
+export interface CustomerFields {
+  name: string;
+  debt?: number;
+  phone?: string;
+  address?: string;
+  /** Epoch milliseconds, stored as a timestamp. */
+  date?: number;
+}
+
+/** A customer document as the app stores it. */
+export function customerDoc(owner: string, fields: CustomerFields) {
+  return { owner, phone: "", address: "", debt: 0, image: "", note: "", date: 0, ...fields };
+}
+
+export function writeCustomer(page: Page, id: string, doc: ReturnType<typeof customerDoc>): Promise<unknown> {
+  return bridge(page, "writeDocument", "clients", id, doc, ["date"]);
+}
+
+export interface SaleFields {
+  client?: string;
+  products: { id: string; name: string; quantity: number; price: number }[];
+  price: number;
+  /** The whole price unless given. */
+  payment?: number;
+  debt?: number;
+  /** Epoch milliseconds, stored as a timestamp. */
+  date: number;
+}
+
+/** A sale document as the checkout stores it, with no discount, fee or comment. */
+export function saleDoc(owner: string, { client = "", payment, debt = 0, ...fields }: SaleFields) {
+  const rest = { discount: 0, deliveryFee: 0, comment: "" };
+  return { owner, client, ...fields, payment: payment ?? fields.price, debt, ...rest };
+}
+
+export function writeSale(page: Page, id: string, doc: ReturnType<typeof saleDoc>): Promise<unknown> {
+  return bridge(page, "writeDocument", "sales", id, doc, ["date"]);
+}
