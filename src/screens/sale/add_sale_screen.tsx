@@ -1,6 +1,4 @@
-import FilterListIcon from "@mui/icons-material/FilterList";
-import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { Badge, Box, Button, Divider, Typography } from "@mui/material";
+import { Box, Button, Divider } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
@@ -10,19 +8,15 @@ import { CartController } from "../../controllers/cart_controller";
 import { ProductController } from "../../controllers/product_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
-import { readBarcode } from "../../utils/barcode";
 import { errorSnackbar } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { showSortProductsBottomSheet } from "../../widgets/bottomsheets/sort_products_bottom_sheet";
 import { useSingleFlight } from "../../widgets/buttons/use_single_flight";
 import { FoldingSearchBar, useFoldingScroll } from "../../widgets/folding_search_bar";
 import { Palette } from "../../widgets/palette";
+import { FilteredProductRows, ProductSearchRow } from "../../widgets/product_list_parts";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
-import { SearchField } from "../../widgets/search_field";
-import { SearchFilterIcon } from "../../widgets/search_filter_icon";
 import { SALE_TILE_HEIGHT, SaleTile } from "../../widgets/tiles/sale_tile";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
-import { VirtualRows } from "../../widgets/virtual_rows";
 
 /**
  * One scanned unit into the cart: the message to show, or null when the unit went in. The stock
@@ -59,75 +53,19 @@ export const AddSaleScreen = observer(function AddSaleScreen() {
     }, 0);
   });
 
-  const scan = async () => {
-    let code: string;
-    try {
-      code = await readBarcode(tr("cancel"));
-    } catch (error) {
-      console.warn("Scanner failed:", error);
-      return;
-    }
-    if (code === "-1") return;
+  const scanned = (code: string) => {
     const message = scanIntoCart(code, controller, cart);
     if (message !== null) errorSnackbar(message);
   };
 
-  const shown = controller.filteredProducts;
-  const filters = controller.filterCategories.length;
   const units = cart.unitCount;
   const text = theme.palette.text.primary;
-
-  const body =
-    shown.length === 0 ? (
-      <Box sx={{ ...bodyText(text), textAlign: "center", pt: 6 }} role="status">
-        {tr("not_found")}
-      </Box>
-    ) : (
-      <>
-        <VirtualRows
-          items={shown}
-          rowHeight={SALE_TILE_HEIGHT}
-          scrollTop={fold.scrollTop}
-          viewport={viewport}
-          rowKey={(product, i) => product.id || i}
-          renderRow={(product) => <SaleTile product={product} />}
-        />
-        {filters > 0 && (
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: 2 }}>
-            <Divider flexItem />
-            <Typography sx={bodyText(theme.palette.text.secondary)}>{tr("you_applied_filter")}</Typography>
-            <Button
-              variant="text"
-              sx={{ textTransform: "none", color: Palette.gold }}
-              onClick={() => {
-                controller.setFilterCategories([]);
-                controller.filterProducts();
-              }}
-            >
-              {tr("show_all")}
-            </Button>
-          </Box>
-        )}
-      </>
-    );
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar position="static" title={tr("select_items")} />
       <FoldingSearchBar fold={fold}>
-        <Box sx={{ display: "flex", gap: 1, alignItems: "center", px: 2, pt: 1.5, pb: 1 }}>
-          <SearchField source={controller} />
-          <SearchFilterIcon icon={<QrCodeScannerIcon />} label="Scan" onPressed={scan} />
-          <SearchFilterIcon
-            icon={
-              <Badge badgeContent={filters} invisible={filters === 0} color="error">
-                <FilterListIcon />
-              </Badge>
-            }
-            label={tr("filter")}
-            onPressed={() => void showSortProductsBottomSheet(navigator)}
-          />
-        </Box>
+        <ProductSearchRow controller={controller} onCode={scanned} />
       </FoldingSearchBar>
       <Divider />
       <Box
@@ -136,7 +74,13 @@ export const AddSaleScreen = observer(function AddSaleScreen() {
         onScroll={fold.onScroll}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        {body}
+        <FilteredProductRows
+          controller={controller}
+          rowHeight={SALE_TILE_HEIGHT}
+          scrollTop={fold.scrollTop}
+          viewport={viewport}
+          renderRow={(product) => <SaleTile product={product} />}
+        />
       </Box>
       <Divider />
       <Box
