@@ -1,14 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
-import {
-  Box,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
-  TextField,
-} from "@mui/material";
+import { Box, DialogContent, DialogTitle, IconButton, InputAdornment, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -21,10 +13,7 @@ import { formatCurrency } from "../../utils/formatting";
 import { roundMoney } from "../../utils/money";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { PrimaryButton } from "../buttons/primary_button";
-import { SecondaryButton } from "../buttons/secondary_button";
-import { Palette } from "../palette";
-import { useDialogFlight } from "./dialog_parts";
+import { CancelConfirmButtons, useDialogFlight } from "./dialog_parts";
 
 const PRICE_INPUT = { decimals: true } as const;
 
@@ -159,17 +148,11 @@ export const AddToCartDialog = observer(function AddToCartDialog({
           = {formatCurrency(lineTotal, currency)}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Box sx={{ display: "flex", gap: "6px", width: "100%", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
-          <SecondaryButton
-            text={tr("cancel")}
-            backgroundColor={Palette.cancelLight}
-            textColor={Palette.cancelText}
-            onPressed={() => flight.run(onClose)}
-          />
-          <PrimaryButton text={tr("confirm")} color={Palette.gold} onPressed={() => flight.run(confirm)} />
-        </Box>
-      </DialogActions>
+      <CancelConfirmButtons
+        confirm={tr("confirm")}
+        onCancel={() => flight.run(onClose)}
+        onConfirm={() => flight.run(confirm)}
+      />
     </>
   );
 });

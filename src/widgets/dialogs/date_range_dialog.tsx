@@ -1,13 +1,11 @@
-import { Box, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { Box, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
 import { tr } from "../../app/i18n";
 import type { DateRange } from "../../controllers/sale_controller";
 import type { Navigator } from "../../platform/navigator";
 import { h5 } from "../../utils/text_styles";
-import { PrimaryButton } from "../buttons/primary_button";
-import { SecondaryButton } from "../buttons/secondary_button";
-import { Palette } from "../palette";
+import { CancelConfirmButtons } from "./dialog_parts";
 
 const EARLIEST = "1900-01-01";
 const FIELD_VALUE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -82,24 +80,14 @@ export function DateRangeDialog({ onDone }: { onDone: (range?: DateRange) => voi
           {field(tr("To"), to, setTo, from || EARLIEST)}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Box sx={{ display: "flex", gap: "6px", width: "100%", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
-          <SecondaryButton
-            text={tr("cancel")}
-            backgroundColor={Palette.cancelLight}
-            textColor={Palette.cancelText}
-            onPressed={() => onDone()}
-          />
-          <PrimaryButton
-            text={tr("ok")}
-            color={Palette.gold}
-            // Stays open until both days make a range; the fields' bounds keep the picker inside it.
-            onPressed={() => {
-              if (range) onDone(range);
-            }}
-          />
-        </Box>
-      </DialogActions>
+      <CancelConfirmButtons
+        confirm={tr("ok")}
+        onCancel={() => onDone()}
+        // Stays open until both days make a range; the fields' bounds keep the picker inside it.
+        onConfirm={() => {
+          if (range) onDone(range);
+        }}
+      />
     </>
   );
 }

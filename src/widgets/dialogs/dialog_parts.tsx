@@ -1,9 +1,13 @@
 import { Box, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { tr } from "../../app/i18n";
 import { usePopGuard } from "../../platform/use_navigator";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { type SingleFlight, useSingleFlight } from "../buttons/use_single_flight";
+import { PrimaryButton } from "../buttons/primary_button";
+import { SecondaryButton } from "../buttons/secondary_button";
+import { type SingleFlight, type TapAction, useSingleFlight } from "../buttons/use_single_flight";
+import { Palette } from "../palette";
 
 /**
  * The actions of one dialog share a guard: while one runs (a delete, say), a tap on another, the backdrop
@@ -32,11 +36,41 @@ export function ActionDialogBody({
       <DialogContent>
         <DialogContentText sx={bodyText(text)}>{content}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Box sx={{ display: "flex", gap: "6px", width: "100%", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
-          {children}
-        </Box>
-      </DialogActions>
+      <DialogButtonRow>{children}</DialogButtonRow>
     </>
+  );
+}
+
+/** A dialog's row of equal-width buttons 6 apart. */
+export function DialogButtonRow({ children }: { children: ReactNode }) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2.5 }}>
+      <Box sx={{ display: "flex", gap: "6px", width: "100%", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
+        {children}
+      </Box>
+    </DialogActions>
+  );
+}
+
+/** "Cancel" at the left and the gold confirm button, named by `confirm`, at the right. */
+export function CancelConfirmButtons({
+  confirm,
+  onCancel,
+  onConfirm,
+}: {
+  confirm: string;
+  onCancel: TapAction;
+  onConfirm: TapAction;
+}) {
+  return (
+    <DialogButtonRow>
+      <SecondaryButton
+        text={tr("cancel")}
+        backgroundColor={Palette.cancelLight}
+        textColor={Palette.cancelText}
+        onPressed={onCancel}
+      />
+      <PrimaryButton text={confirm} color={Palette.gold} onPressed={onConfirm} />
+    </DialogButtonRow>
   );
 }

@@ -1,7 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import EditIcon from "@mui/icons-material/Edit";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, DialogActions, DialogContent, DialogTitle, IconButton, TextField } from "@mui/material";
+import { Box, DialogContent, DialogTitle, IconButton, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -14,9 +14,8 @@ import { useNavigator } from "../../platform/use_navigator";
 import { EditProductScreen } from "../../screens/product/edit_product_screen";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { PrimaryButton } from "../buttons/primary_button";
-import { SecondaryButton } from "../buttons/secondary_button";
 import { Palette } from "../palette";
+import { CancelConfirmButtons } from "./dialog_parts";
 
 const SIGNED = { allowMinus: true } as const;
 
@@ -156,17 +155,7 @@ export const ProductQuantityDialog = observer(function ProductQuantityDialog({
           }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Box sx={{ display: "flex", gap: "6px", width: "100%", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
-          <SecondaryButton
-            text={tr("cancel")}
-            backgroundColor={Palette.cancelLight}
-            textColor={Palette.cancelText}
-            onPressed={onClose}
-          />
-          <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={save} />
-        </Box>
-      </DialogActions>
+      <CancelConfirmButtons confirm={tr("save")} onCancel={onClose} onConfirm={save} />
     </>
   );
 });
