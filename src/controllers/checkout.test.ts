@@ -4,6 +4,7 @@ import { clientFields } from "../models/client";
 import { productFields } from "../models/product";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
+import { outbox, resumePendingSaves } from "../services/atomic_save";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import { autoId, type DataPort } from "../services/data/port";
 import { firebaseTestPortFactory } from "../services/data/testing";
@@ -35,6 +36,7 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
   };
 
   beforeEach(async () => {
+    localStorage.clear();
     dbName = `checkout-${autoId()}`;
     owner = `owner-${autoId()}`;
     port = connect();
@@ -297,6 +299,32 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
       expect(snackbars.shown).toBeNull();
       expect(await stored("sales", "s1")).toMatchObject({ client: "", debt: 3000 });
       expect((await stored("products", "tea"))?.quantity).toBe(8);
+    });
+
+    it("keeps the edit until answered, so a page closed before then has it written at the next start", async () => {
+      const ledger = await writeSale("c1");
+      const original = await stored("sales", "s1");
+      reload(ledger);
+      cart.updateCart(products.getProduct("tea"), 1, 1500);
+      const saved = saveEditedSale(cart, "s1", "plain", port);
+      const kept = outbox.all();
+      expect(kept.map((save) => save.record.id)).toEqual(["s1"]);
+      expect(await saved.stored).toBe(true);
+      expect(outbox.all()).toEqual([]);
+
+      // As if that answer had been a refusal the closed page never saw: the store as before the edit.
+      await port
+        .batch()
+        .set("sales", "s1", original ?? {})
+        .update("products", "tea", { quantity: 7 })
+        .update("clients", "c1", { debt: 2000 })
+        .commit();
+      for (const save of kept) outbox.put(save);
+      await resumePendingSaves(port);
+      expect(await stored("sales", "s1")).toMatchObject({ price: 1500, debt: 0 });
+      expect((await stored("products", "tea"))?.quantity).toBe(9);
+      expect((await stored("clients", "c1"))?.debt).toBe(500);
+      expect(outbox.all()).toEqual([]);
     });
 
     it("refuses to save a sale that is no longer in the ledger, writing nothing", async () => {

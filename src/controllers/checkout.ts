@@ -205,8 +205,13 @@ export function saveEditedSale(
       }
       if (customer) void clients.updateDebt(customer, customer.debt + rest - current.debt, batch);
     },
-    // The customer deleted elsewhere: the sale is stored without one.
-    customer ? { ref: { collection: "clients", id: customer.id }, field: "client" } : undefined,
+    {
+      // The customer deleted elsewhere: the sale is stored without one.
+      unlinkIfGone: customer
+        ? { ref: { collection: "clients", id: customer.id }, field: "client" }
+        : undefined,
+      before: saleFields({ ...current, products: current.products, owner: data.owner }),
+    },
   );
   return { id: saleId, stored: commitAtomically(port, save) };
 }

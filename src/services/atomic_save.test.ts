@@ -76,4 +76,43 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
     expect(await stock("rice")).toBe(3);
     expect(outbox.all()).toEqual([]);
   });
+
+  describe("a kept change to a record", () => {
+    const before = () => ({ client: "", owner, price: 6500 });
+    // 3 Tea less in the sale: its price falls and the units go back to stock.
+    const edit = (): PlannedSave => ({
+      record: { collection: "sales", id: "s4", op: "update", data: { client: "", owner, price: 2000 } },
+      changes: [{ collection: "products", id: "tea", fields: { quantity: increment(3) } }],
+      before: before(),
+    });
+    const price = async () => (await port.get("sales", "s4")).doc.data()?.price;
+
+    it.each([
+      ["still as before: written again", 6500, 2000, 13],
+      ["already changed by it: left", 2000, 2000, 10],
+      ["changed by another since: dropped", 5000, 5000, 10],
+    ])("whose record is %s", async (_case, stored, price2, tea) => {
+      await port
+        .batch()
+        .set("sales", "s4", { ...before(), price: stored })
+        .commit();
+      outbox.put(edit());
+      await resumePendingSaves(port);
+      expect(await price()).toBe(price2);
+      expect(await stock("tea")).toBe(tea);
+      expect(outbox.all()).toEqual([]);
+    });
+
+    it("is removed by its own answer only, not a later change's", async () => {
+      await port
+        .batch()
+        .set("sales", "s4", before())
+        .commit();
+      const first = commitAtomically(port, edit());
+      const later = { ...edit(), record: { ...edit().record, data: { client: "", owner, price: 1000 } } };
+      outbox.put(later);
+      expect(await first).toBe(true);
+      expect(outbox.all().map((save) => save.record.data.price)).toEqual([1000]);
+    });
+  });
 });

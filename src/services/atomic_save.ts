@@ -30,6 +30,12 @@ export interface PlannedSave {
   readonly changes: readonly PlannedChange[];
   /** A field of the record naming a document; it becomes "" when that document is found deleted. */
   readonly unlinkIfGone?: { readonly ref: DocRef; readonly field: string };
+  /**
+   * For an update, the record's fields as they were when the change was planned: a change that a
+   * closed page left unanswered is written again at the next start only while the record still
+   * holds exactly these.
+   */
+  readonly before?: DocumentData;
 }
 
 const key = (ref: DocRef) => `${ref.collection}/${ref.id}`;
@@ -41,7 +47,7 @@ const key = (ref: DocRef) => `${ref.collection}/${ref.id}`;
 export function planSave(
   record: PlannedSave["record"],
   addChanges: (batch: WriteBatch) => void,
-  unlinkIfGone?: PlannedSave["unlinkIfGone"],
+  options: Pick<PlannedSave, "unlinkIfGone" | "before"> = {},
 ): PlannedSave {
   const changes: PlannedChange[] = [];
   const refuse = (what: string) => {
@@ -57,7 +63,7 @@ export function planSave(
     commit: () => refuse("a commit"),
   };
   addChanges(recorder);
-  return { record, changes, unlinkIfGone };
+  return { record, changes, ...options };
 }
 
 function fill(port: DataPort, save: PlannedSave, gone: ReadonlySet<string>): WriteBatch {
@@ -85,15 +91,15 @@ function touched(save: PlannedSave): DocRef[] {
  * Commits the save without making the caller wait: the batch is applied on the device at once and
  * reaches the server when it can. If the store rejects it because a touched document no longer
  * exists, the save is written again without the changes to the missing ones; only a second failure
- * is reported. A new record waits in the outbox until the store has answered, so a save whose page
- * closed before then is finished at the next start. Resolves to whether the save was stored.
+ * is reported. The save waits in the outbox until the store has answered, so one whose page closed
+ * before then is finished at the next start. Resolves to whether the save was stored.
  * Throws only when the batch cannot even be built (nothing is written then).
  */
 export function commitAtomically(port: DataPort, save: PlannedSave): Promise<boolean> {
   const first = fill(port, save, new Set());
-  const kept = save.record.op === "set" && outbox.put(save);
+  const kept = keepable(save) ? outbox.put(save) : null;
   const settled = (stored: boolean) => {
-    if (kept) outbox.remove(save.record);
+    if (kept !== null) outbox.remove(save.record, kept);
     return stored;
   };
   return first.commit().then(
@@ -152,7 +158,7 @@ function report(error: unknown): false {
   return false;
 }
 
-// The outbox: new records whose batch the store has not answered yet, kept across restarts.
+// The outbox: saves whose batch the store has not answered yet, kept across restarts.
 
 const outboxStore = new KeyValueStore("tillwick.outbox.");
 
@@ -180,37 +186,98 @@ function decode(value: unknown): unknown {
   return value;
 }
 
-export const outbox = {
-  /** Whether the save was kept; a full storage keeps the save going without a safety copy. */
-  put(save: PlannedSave): boolean {
+interface KeptSave {
+  readonly save: PlannedSave;
+  /** The entry as written, so a later save of the same record is not removed in its stead. */
+  readonly text: string;
+}
+
+function keptSaves(): KeptSave[] {
+  const kept: KeptSave[] = [];
+  for (const name of outboxStore.keys()) {
+    const text = outboxStore.read(name) ?? "null";
     try {
-      outboxStore.write(key(save.record), JSON.stringify(encode(save)));
-      return true;
+      const save = decode(JSON.parse(text)) as PlannedSave;
+      if (save?.record !== undefined && keepable(save)) kept.push({ save, text });
+    } catch (error) {
+      console.error("A kept save could not be read:", error);
+      outboxStore.remove(name);
+    }
+  }
+  return kept;
+}
+
+export const outbox = {
+  /** The entry kept, or null: a full storage keeps the save going without a safety copy. */
+  put(save: PlannedSave): string | null {
+    try {
+      const text = JSON.stringify(encode(save));
+      outboxStore.write(key(save.record), text);
+      return text;
     } catch (error) {
       console.warn("The save could not be kept for a restart:", error);
-      return false;
+      return null;
     }
   },
-  remove(ref: DocRef): void {
+  /** Removes the record's entry, only while it is still `text` when that is given. */
+  remove(ref: DocRef, text?: string): void {
     try {
-      outboxStore.remove(key(ref));
+      if (text === undefined || outboxStore.read(key(ref)) === text) outboxStore.remove(key(ref));
     } catch {
       // Storage gone: nothing left to remove.
     }
   },
   all(): PlannedSave[] {
-    const saves: PlannedSave[] = [];
-    for (const name of outboxStore.keys()) {
-      try {
-        saves.push(decode(JSON.parse(outboxStore.read(name) ?? "null")) as PlannedSave);
-      } catch (error) {
-        console.error("A kept save could not be read:", error);
-        outboxStore.remove(name);
-      }
-    }
-    return saves.filter((save) => save?.record?.op === "set");
+    return keptSaves().map((kept) => kept.save);
   },
 };
+
+/** A new record, or an update that can tell whether it was applied. */
+function keepable(save: PlannedSave): boolean {
+  return save.record.op === "set" || save.before !== undefined;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return (
+      a instanceof Timestamp &&
+      b instanceof Timestamp &&
+      a.toMillis() === b.toMillis() &&
+      a.nanoseconds === b.nanoseconds
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameValue(x, b[i]))
+    );
+  }
+  if (typeof a === "object" && a !== null && typeof b === "object" && b !== null) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((k) => sameValue((a as DocumentData)[k], (b as DocumentData)[k]))
+    );
+  }
+  return a === b;
+}
+
+/** Whether the stored document holds every field of `fields` with the same value. */
+function holds(stored: DocumentData, fields: DocumentData, except?: string): boolean {
+  return Object.entries(fields).every(([k, v]) => k === except || sameValue(stored[k], v));
+}
+
+/** What the next start does with a kept save, given the record as the store holds it now. */
+function pendingStep(save: PlannedSave, stored: DocumentData | undefined): "done" | "again" | "superseded" {
+  if (save.record.op === "set") return stored === undefined ? "again" : "done";
+  if (stored === undefined) return "superseded";
+  // The retry may have stored the record without its gone customer.
+  const unlink = save.unlinkIfGone?.field;
+  const applied =
+    holds(stored, save.record.data, unlink) &&
+    (unlink === undefined || stored[unlink] === save.record.data[unlink] || stored[unlink] === "");
+  if (applied) return "done";
+  return save.before && holds(stored, save.before) ? "again" : "superseded";
+}
 
 /** Runs `work` in one tab at a time, where the browser can tell tabs apart. */
 function exclusively(work: () => Promise<void>): Promise<void> {
@@ -220,19 +287,25 @@ function exclusively(work: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Finishes the saves a closed page left behind: once the store has answered every write queued on
- * this device, a kept record that the store does not hold was refused (or never reached the
- * device's queue) and is written again, with the same retry.
+ * Finishes the saves a closed page left behind. Once the store has answered every write queued on
+ * this device, a kept new record that the store does not hold, or a kept change whose record still
+ * holds what it held before, was refused (or never reached the device's queue) and is written
+ * again, with the same retry. A change overtaken by another one since is dropped.
  */
 export function resumePendingSaves(port: DataPort): Promise<void> {
   if (outbox.all().length === 0) return Promise.resolve();
   return exclusively(async () => {
     await port.waitForPendingWrites().catch(() => {});
-    for (const save of outbox.all()) {
+    for (const { save, text } of keptSaves()) {
       try {
         const { doc } = await port.get(save.record.collection, save.record.id);
-        if (doc.exists) outbox.remove(save.record);
-        else await commitAtomically(port, save);
+        const step = pendingStep(save, doc.exists ? doc.data() : undefined);
+        if (step === "again") {
+          await commitAtomically(port, save);
+        } else {
+          if (step === "superseded") console.warn("A kept change was overtaken by another:", save.record);
+          outbox.remove(save.record, text);
+        }
       } catch (error) {
         console.error("A kept save could not be finished:", error);
       }
