@@ -78,12 +78,12 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
   });
 
   describe("a kept change to a record", () => {
-    const before = () => ({ client: "", owner, price: 6500 });
+    const storedBefore = () => ({ client: "", owner, price: 6500 });
     // 3 Tea less in the sale: its price falls and the units go back to stock.
     const edit = (): PlannedSave => ({
       record: { collection: "sales", id: "s4", op: "update", data: { client: "", owner, price: 2000 } },
       changes: [{ collection: "products", id: "tea", fields: { quantity: increment(3) } }],
-      before: before(),
+      before: storedBefore(),
     });
     const price = async () => (await port.get("sales", "s4")).doc.data()?.price;
 
@@ -94,7 +94,7 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
     ])("whose record is %s", async (_case, stored, price2, tea) => {
       await port
         .batch()
-        .set("sales", "s4", { ...before(), price: stored })
+        .set("sales", "s4", { ...storedBefore(), price: stored })
         .commit();
       outbox.put(edit());
       await resumePendingSaves(port);
@@ -104,10 +104,7 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
     });
 
     it("is removed by its own answer only, not a later change's", async () => {
-      await port
-        .batch()
-        .set("sales", "s4", before())
-        .commit();
+      await port.batch().set("sales", "s4", storedBefore()).commit();
       const first = commitAtomically(port, edit());
       const later = { ...edit(), record: { ...edit().record, data: { client: "", owner, price: 1000 } } };
       outbox.put(later);
