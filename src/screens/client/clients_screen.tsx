@@ -14,7 +14,7 @@ import { ClientPicture, showClientInfoSheet } from "../../widgets/bottomsheets/c
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
-import { visibleRange } from "../product/products_screen";
+import { VirtualRows } from "../../widgets/virtual_rows";
 import { ClientSearchBar, debtText } from "./client_rows";
 
 export const CLIENT_ROW_HEIGHT = 64;
@@ -64,27 +64,15 @@ const ClientRows = observer(function ClientRows({
   scrollTop: number;
   viewport: number;
 }) {
-  const [start, end] = visibleRange(clients.length, scrollTop, viewport, CLIENT_ROW_HEIGHT);
-  const rows = [];
-  for (let i = start; i < end; i++) {
-    const client = clients[i];
-    if (!client) continue;
-    rows.push(
-      <Box
-        key={client.id || i}
-        role="listitem"
-        aria-setsize={clients.length}
-        aria-posinset={i + 1}
-        sx={{ position: "absolute", top: i * CLIENT_ROW_HEIGHT, left: 0, right: 0 }}
-      >
-        <ClientRow client={client} />
-      </Box>,
-    );
-  }
   return (
-    <Box role="list" sx={{ position: "relative", height: clients.length * CLIENT_ROW_HEIGHT }}>
-      {rows}
-    </Box>
+    <VirtualRows
+      items={clients}
+      rowHeight={CLIENT_ROW_HEIGHT}
+      scrollTop={scrollTop}
+      viewport={viewport}
+      rowKey={(client, i) => client.id || i}
+      renderRow={(client) => <ClientRow client={client} />}
+    />
   );
 });
 

@@ -17,7 +17,7 @@ import { ClientPicture } from "../../widgets/bottomsheets/client_info_bottom_she
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
-import { visibleRange } from "../product/products_screen";
+import { VirtualRows } from "../../widgets/virtual_rows";
 import { ClientSearchBar, debtText } from "./client_rows";
 
 const ROW_HEIGHT = 56;
@@ -83,35 +83,11 @@ export const SelectClientScreen = observer(function SelectClientScreen() {
   const chosen = cart.client?.id ?? null;
   const shown = controller.visibleClients;
   const listTop = listRef.current?.offsetTop ?? 0;
-  const [start, end] = visibleRange(shown.length, scrollTop - listTop, viewport, ROW_HEIGHT);
 
   const pick = (client: Client) => {
     cart.setClient(client);
     navigator.pop();
   };
-
-  const rows = [];
-  for (let i = start; i < end; i++) {
-    const client = shown[i];
-    if (!client) continue;
-    rows.push(
-      <Box
-        key={client.id || i}
-        role="listitem"
-        aria-setsize={shown.length}
-        aria-posinset={i + 1}
-        sx={{ position: "absolute", top: i * ROW_HEIGHT, left: 0, right: 0 }}
-      >
-        <ChooserRow
-          picture={<ClientPicture image={client.image} size={36} />}
-          title={client.name}
-          subtitle={isPositiveMoney(client.debt) ? `${tr("debt")}: ${debtText(client.debt)}` : undefined}
-          checked={chosen !== null && client.id === chosen}
-          onTap={() => pick(client)}
-        />
-      </Box>,
-    );
-  }
 
   return (
     <Box
@@ -131,9 +107,26 @@ export const SelectClientScreen = observer(function SelectClientScreen() {
             navigator.pop();
           }}
         />
-        <Box ref={listRef} role="list" sx={{ position: "relative", height: shown.length * ROW_HEIGHT }}>
-          {rows}
-        </Box>
+        <div ref={listRef}>
+          <VirtualRows
+            items={shown}
+            rowHeight={ROW_HEIGHT}
+            scrollTop={scrollTop - listTop}
+            viewport={viewport}
+            rowKey={(client, i) => client.id || i}
+            renderRow={(client) => (
+              <ChooserRow
+                picture={<ClientPicture image={client.image} size={36} />}
+                title={client.name}
+                subtitle={
+                  isPositiveMoney(client.debt) ? `${tr("debt")}: ${debtText(client.debt)}` : undefined
+                }
+                checked={chosen !== null && client.id === chosen}
+                onTap={() => pick(client)}
+              />
+            )}
+          />
+        </div>
       </Box>
       <Fab
         aria-label={tr("new_client")}

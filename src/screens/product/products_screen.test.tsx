@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Product } from "../../models/product";
 import { snackbars } from "../../platform/snackbar_host";
 import { readBarcode } from "../../utils/barcode";
+import { visibleRange } from "../../widgets/virtual_rows";
 import {
   type ProductDocument,
   type ProductViews,
@@ -10,7 +11,6 @@ import {
   productViews,
   showList,
 } from "./product_views_fixture";
-import { visibleRange } from "./products_screen";
 
 // The camera does not run here: the scanner's answer is the test's.
 vi.mock("../../utils/barcode", () => ({ readBarcode: vi.fn(async () => "-1") }));

@@ -17,8 +17,6 @@ import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { PRODUCT_TILE_HEIGHT, ProductTile, showProductInfoSheet } from "../../widgets/tiles/product_tile";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
 
-export { visibleRange } from "../../widgets/virtual_rows";
-
 /** The owner's products: search, scan, category filter, and one row per product. */
 export const ProductsScreen = observer(function ProductsScreen() {
   const navigator = useNavigator();
