@@ -5,9 +5,8 @@ import { productFields } from "../models/product";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { outbox, resumePendingSaves } from "../services/atomic_save";
-import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import { autoId, type DataPort } from "../services/data/port";
-import { firebaseTestPortFactory } from "../services/data/testing";
+import { bothBackends } from "../services/data/testing";
 import { Timestamp } from "../services/data/timestamp";
 import { CartController } from "./cart_controller";
 import { confirmStep, loadSaleIntoCart, SaleGoneError, saveEditedSale, saveNewSale } from "./checkout";
@@ -16,10 +15,7 @@ import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
 import { SaleController } from "./sale_controller";
 
-let dbName = "";
-const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
-const firebase = firebaseTestPortFactory();
-if (firebase) backends.push(["firebase", firebase]);
+const { backends, newShop } = bothBackends("checkout");
 
 describe.each(backends)("%s: saving a new sale", (_name, open) => {
   const opened: DataPort[] = [];
@@ -37,7 +33,7 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
 
   beforeEach(async () => {
     localStorage.clear();
-    dbName = `checkout-${autoId()}`;
+    newShop();
     owner = `owner-${autoId()}`;
     port = connect();
     const profile = new ProfileController(() => port);

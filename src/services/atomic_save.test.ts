@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { commitAtomically, outbox, type PlannedSave, resumePendingSaves } from "./atomic_save";
-import { createEmbeddedPort } from "./data/embedded/embedded_port";
 import { autoId, type DataPort, increment } from "./data/port";
-import { firebaseTestPortFactory } from "./data/testing";
+import { bothBackends } from "./data/testing";
 import { Timestamp } from "./data/timestamp";
 
-let dbName = "";
-const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
-const firebase = firebaseTestPortFactory();
-if (firebase) backends.push(["firebase", firebase]);
+const { backends, newShop } = bothBackends("outbox");
 
 describe.each(backends)("%s: the outbox of saves", (_name, open) => {
   const opened: DataPort[] = [];
@@ -17,7 +13,7 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
 
   beforeEach(async () => {
     localStorage.clear();
-    dbName = `outbox-${autoId()}`;
+    newShop();
     owner = `owner-${autoId()}`;
     port = open();
     opened.push(port);

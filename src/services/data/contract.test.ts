@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createEmbeddedPort } from "./embedded/embedded_port";
 import {
   arrayRemove,
   arrayUnion,
@@ -11,15 +10,12 @@ import {
   type DocumentSnapshot,
   increment,
 } from "./port";
-import { firebaseTestPortFactory } from "./testing";
+import { bothBackends } from "./testing";
 import { Timestamp } from "./timestamp";
 
 // Every case runs on each backend. Values are unique per test (owner, ids), so the cloud backend
 // needs no reset between tests; the embedded one gets a new database per test.
-let dbName = "";
-const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
-const firebase = firebaseTestPortFactory();
-if (firebase) backends.push(["firebase", firebase]);
+const { backends, newShop } = bothBackends("contract");
 
 const ID = /^[A-Za-z0-9]{20}$/;
 
@@ -60,7 +56,7 @@ describe.each(backends)("%s data port", (_name, open) => {
   };
 
   beforeEach(() => {
-    dbName = `contract-${autoId()}`;
+    newShop();
     owner = `owner-${autoId()}`;
     port = client();
   });

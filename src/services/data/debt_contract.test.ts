@@ -5,16 +5,12 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { clientFields } from "../../models/client";
 import { registry } from "../../platform/registry";
 import { clientEditFields, clientFormValues } from "../../screens/client/client_form";
-import { createEmbeddedPort } from "./embedded/embedded_port";
 import { autoId, type DataPort } from "./port";
-import { firebaseTestPortFactory } from "./testing";
+import { bothBackends } from "./testing";
 import { Timestamp } from "./timestamp";
 
 // Two devices of one shop on each backend: each client is its own port on the same data.
-let dbName = "";
-const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
-const firebase = firebaseTestPortFactory();
-if (firebase) backends.push(["firebase", firebase]);
+const { backends, newShop } = bothBackends("debt");
 
 describe.each(backends)("%s customer debt beside an edit", (_name, open) => {
   const opened: DataPort[] = [];
@@ -28,7 +24,7 @@ describe.each(backends)("%s customer debt beside an edit", (_name, open) => {
   };
 
   beforeEach(() => {
-    dbName = `debt-${autoId()}`;
+    newShop();
     owner = `owner-${autoId()}`;
     const profile = new ProfileController();
     runInAction(() => {

@@ -4,15 +4,11 @@ import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { productFields } from "../../models/product";
 import { registry } from "../../platform/registry";
-import { createEmbeddedPort } from "./embedded/embedded_port";
 import { autoId, type DataPort } from "./port";
-import { firebaseTestPortFactory } from "./testing";
+import { bothBackends } from "./testing";
 
 // Two devices of one shop on each backend: each client is its own port on the same data.
-let dbName = "";
-const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
-const firebase = firebaseTestPortFactory();
-if (firebase) backends.push(["firebase", firebase]);
+const { backends, newShop } = bothBackends("stock");
 
 describe.each(backends)("%s stock changes from two devices", (_name, open) => {
   const opened: DataPort[] = [];
@@ -26,7 +22,7 @@ describe.each(backends)("%s stock changes from two devices", (_name, open) => {
   };
 
   beforeEach(() => {
-    dbName = `stock-${autoId()}`;
+    newShop();
     owner = `owner-${autoId()}`;
     const profile = new ProfileController();
     runInAction(() => {

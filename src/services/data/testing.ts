@@ -1,7 +1,8 @@
 import { setLogLevel } from "firebase/app";
 import { inject } from "vitest";
+import { createEmbeddedPort } from "./embedded/embedded_port";
 import { createFirebasePort } from "./firebase/firebase_port";
-import type { DataPort } from "./port";
+import { autoId, type DataPort } from "./port";
 
 let apps = 0;
 
@@ -25,4 +26,25 @@ export function firebaseTestPortFactory(): (() => DataPort) | null {
       appName: `test-${projectId}-${++apps}`,
       persistentCache: false,
     });
+}
+
+/**
+ * Both backends (the cloud one when the run has its emulator), each as a factory of ports that
+ * share one shop's data, like devices of one shop. `newShop()`, before each test, starts the next
+ * ports of the embedded one on a store of their own; cloud tests keep apart by owner id.
+ */
+export function bothBackends(name: string): {
+  backends: Array<[string, () => DataPort]>;
+  newShop(): void;
+} {
+  let dbName = `${name}-${autoId()}`;
+  const backends: Array<[string, () => DataPort]> = [["embedded", () => createEmbeddedPort({ dbName })]];
+  const firebase = firebaseTestPortFactory();
+  if (firebase) backends.push(["firebase", firebase]);
+  return {
+    backends,
+    newShop() {
+      dbName = `${name}-${autoId()}`;
+    },
+  };
 }
