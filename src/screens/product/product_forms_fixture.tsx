@@ -1,24 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { runInAction } from "mobx";
-import { type ReactNode, StrictMode } from "react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
-import { initTranslations } from "../../app/i18n";
-import { ENGLISH_US } from "../../app/locale";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import { Navigator } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
+import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
-import { useBackendForTests as chooseBackend } from "../../services/data";
 import type { DataPort, DocumentData } from "../../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../../services/data/test_helpers";
+import { setDocs } from "../../services/data/test_helpers";
 import { Timestamp } from "../../services/data/timestamp";
-import { Preferences } from "../../utils/preferences";
+import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../test_device";
 
-initTranslations(ENGLISH_US);
-
-export const OWNER = "owner-1";
+export const OWNER = TEST_OWNER;
 
 export function product(name: string, fields: Partial<Record<string, unknown>> = {}): DocumentData {
   return {
@@ -60,12 +53,10 @@ export interface FormViews {
  * product controller over it, and the navigator's view (StrictMode, as in development) showing "/".
  */
 export async function formViews(setup: FormSetup = {}): Promise<FormViews> {
-  localStorage.clear();
-  localStorage.setItem("isLoggedIn", "true");
-  if (setup.rate !== undefined) localStorage.setItem("rate", setup.rate);
-  await Preferences.init();
-  const port = setup.port ?? freshEmbeddedPort();
-  chooseBackend(port);
+  const port = await startTestDevice({
+    port: setup.port,
+    preferences: setup.rate === undefined ? {} : { rate: setup.rate },
+  });
   await setDocs(port, "users", {
     [OWNER]: {
       phone: "0911",
@@ -90,16 +81,7 @@ export async function formViews(setup: FormSetup = {}): Promise<FormViews> {
     expect(controller.hasLoaded).toBe(true);
     expect(controller.products).toHaveLength(Object.keys(docs).length);
   });
-  const nav = new Navigator({
-    resolve: (name) => ({ name, kind: "sliding", render: () => <main>{name}</main> }),
-    history: null,
-  });
-  nav.start();
-  render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const nav = mountNavigator();
   return {
     port,
     controller,
@@ -108,16 +90,7 @@ export async function formViews(setup: FormSetup = {}): Promise<FormViews> {
     async stored(collection, id) {
       return (await port.get(collection, id)).doc.data();
     },
-    async dispose() {
-      cleanup();
-      registry.reset();
-      chooseBackend(null);
-      Preferences.resetForTests();
-      runInAction(() => {
-        snackbars.shown = null;
-      });
-      await port.close();
-    },
+    dispose: () => endTestDevice(port),
   };
 }
 

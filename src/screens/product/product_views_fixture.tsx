@@ -1,25 +1,18 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { type ReactNode, StrictMode } from "react";
+import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
-import { initTranslations } from "../../app/i18n";
-import { ENGLISH_US } from "../../app/locale";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Product } from "../../models/product";
-import { Navigator } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
+import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
-import { snackbars } from "../../platform/snackbar_host";
-import { useBackendForTests as chooseBackend } from "../../services/data";
 import type { DataPort } from "../../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../../services/data/test_helpers";
-import { Preferences } from "../../utils/preferences";
+import { setDocs } from "../../services/data/test_helpers";
+import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../test_device";
 import { ProductsScreen } from "./products_screen";
 
-initTranslations(ENGLISH_US);
-
-export const OWNER = "owner-1";
+export const OWNER = TEST_OWNER;
 export const CATEGORIES = ["Drinks", "Food", "Tools"];
 
 /** A stored product document; ids fix the list's order. */
@@ -60,15 +53,7 @@ export async function productViews(
   docs: Record<string, ProductDocument>,
   options: { role?: string; screens?: Record<string, () => ReactNode> } = {},
 ): Promise<ProductViews> {
-  localStorage.clear();
-  localStorage.setItem("isLoggedIn", "true");
-  if (options.role) {
-    const staff = { id: "e1", name: "Kyaw", phone: "0922", owner: OWNER, role: options.role };
-    localStorage.setItem("employee", JSON.stringify(staff));
-  }
-  await Preferences.init();
-  const port = freshEmbeddedPort();
-  chooseBackend(port);
+  const port = await startTestDevice({ role: options.role });
   const profile = new ProfileController(() => port);
   runInAction(() => {
     profile.profile = Object.freeze({ id: OWNER, categories: CATEGORIES, mainCurrency: "MMK" });
@@ -80,23 +65,8 @@ export async function productViews(
     expect(controller.hasLoaded).toBe(true);
     expect(controller.products).toHaveLength(Object.keys(docs).length);
   });
-  const nav = new Navigator({
-    resolve: (name) => ({
-      name,
-      kind: "sliding",
-      render: () => {
-        const screen = options.screens?.[name];
-        if (screen) return screen();
-        return name === "/products" ? <ProductsScreen /> : <main>{name}</main>;
-      },
-    }),
-    history: null,
-  });
-  nav.start();
-  render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
+  const nav = mountNavigator(
+    (name) => options.screens?.[name]?.() ?? (name === "/products" ? <ProductsScreen /> : undefined),
   );
   return {
     port,
@@ -106,16 +76,7 @@ export async function productViews(
       const { doc } = await port.get("products", id);
       return doc.data()?.quantity;
     },
-    async dispose() {
-      cleanup();
-      registry.reset();
-      chooseBackend(null);
-      Preferences.resetForTests();
-      runInAction(() => {
-        snackbars.shown = null;
-      });
-      await port.close();
-    },
+    dispose: () => endTestDevice(port),
   };
 }
 

@@ -1,28 +1,21 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { initTranslations } from "../../app/i18n";
-import { ENGLISH_US } from "../../app/locale";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SALE_TYPE_DEBT, SaleController } from "../../controllers/sale_controller";
 import { sale } from "../../controllers/sale_controller_fixture";
 import type { Sale } from "../../models/sale";
-import { Navigator } from "../../platform/navigator";
-import { NavigatorView } from "../../platform/navigator_view";
+import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
-import { useBackendForTests as chooseBackend } from "../../services/data";
 import type { DataPort } from "../../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../../services/data/test_helpers";
+import { setDocs } from "../../services/data/test_helpers";
 import { Timestamp } from "../../services/data/timestamp";
-import { Preferences } from "../../utils/preferences";
+import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../test_device";
 import { dayHeaderText, SalesScreen } from "./sales_screen";
 
-initTranslations(ENGLISH_US);
-
-const OWNER = "owner-1";
+const OWNER = TEST_OWNER;
 
 function saleDoc(
   at: Date,
@@ -102,15 +95,7 @@ async function salesViews(
   } = {},
   role?: string,
 ): Promise<Views> {
-  localStorage.clear();
-  localStorage.setItem("isLoggedIn", "true");
-  if (role) {
-    const staff = { id: "e1", name: "Kyaw", phone: "0922", owner: OWNER, role };
-    localStorage.setItem("employee", JSON.stringify(staff));
-  }
-  await Preferences.init();
-  const port = freshEmbeddedPort();
-  chooseBackend(port);
+  const port = await startTestDevice({ role });
   const profile = new ProfileController(() => port);
   runInAction(() => {
     profile.profile = Object.freeze({ id: OWNER, mainCurrency: "MMK" });
@@ -126,20 +111,7 @@ async function salesViews(
     expect(clients.clients).toHaveLength(Object.keys(clientDocs).length);
     expect(sales.sales).toHaveLength(Object.keys(saleDocs).length);
   });
-  const nav = new Navigator({
-    resolve: (name) => ({
-      name,
-      kind: "sliding",
-      render: () => (name === "/sales" ? <SalesScreen /> : <main>{name}</main>),
-    }),
-    history: null,
-  });
-  nav.start();
-  render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const nav = mountNavigator((name) => (name === "/sales" ? <SalesScreen /> : undefined));
   current = { port, sales, nav };
   return current;
 }
@@ -150,14 +122,7 @@ async function openSales(views: Views): Promise<void> {
 }
 
 afterEach(async () => {
-  cleanup();
-  registry.reset();
-  chooseBackend(null);
-  Preferences.resetForTests();
-  runInAction(() => {
-    snackbars.shown = null;
-  });
-  await current?.port.close();
+  await endTestDevice(current?.port);
   current = null;
 });
 
