@@ -5,7 +5,7 @@ import type { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
 import { SnackbarHost } from "../platform/snackbar_host";
-import { appearance } from "./appearance";
+import { appearance } from "../utils/appearance";
 
 /** The root of the app: the theme of the moment around the page stack. */
 export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigator }) {

@@ -1,5 +1,6 @@
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
+import { EmployeePinScreen } from "../screens/auth/employee_pin_screen";
 import { LoginScreen } from "../screens/auth/login_screen";
 import { PinScreen } from "../screens/auth/pin_screen";
 import { RegisterScreen } from "../screens/auth/register_screen";
@@ -14,7 +15,7 @@ import { ProductsScreen } from "../screens/product/products_screen";
 import { AddSaleScreen } from "../screens/sale/add_sale_screen";
 import { SalesScreen } from "../screens/sale/sales_screen";
 import { SupportScreen } from "../screens/support_screen";
-import { Routes } from "./route_names";
+import { Routes } from "../utils/route_names";
 
 interface RouteEntry {
   readonly name: string;
@@ -26,6 +27,7 @@ interface RouteEntry {
 const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.login, kind: "standard", screen: () => <LoginScreen /> },
   { name: Routes.pin, kind: "standard", screen: () => <PinScreen /> },
+  { name: Routes.employeePin, kind: "standard", screen: () => <EmployeePinScreen /> },
   { name: Routes.register, kind: "sliding", screen: () => <RegisterScreen /> },
   { name: Routes.home, kind: "standard", screen: () => <HomeScreen /> },
   { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },

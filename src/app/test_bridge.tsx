@@ -8,12 +8,12 @@ import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
+import { changeLocale } from "../utils/i18n";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
+import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
-import { changeLocale } from "./i18n";
-import { ENGLISH_US, MYANMAR } from "./locale";
 
 /**
  * Only a test build installs this (main.tsx loads it under MODE "test"): browser tests use it

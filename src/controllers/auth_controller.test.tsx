@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { initTranslations } from "../app/i18n";
-import { ENGLISH_US } from "../app/locale";
-import { Routes } from "../app/route_names";
 import { newUserFields } from "../models/profile_model";
 import { createEmbeddedAuthPort } from "../platform/auth_port";
 import { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import type { DataPort } from "../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
 import { StoreSignInChecks } from "../services/sign_in_checks";
+import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
+import { initTranslations } from "../utils/i18n";
+import { ENGLISH_US } from "../utils/locale";
 import { hashPin, isHashedPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
+import { Routes } from "../utils/route_names";
 import { AuthController } from "./auth_controller";
 import { ProfileController } from "./profile_controller";
 
@@ -139,9 +139,10 @@ describe("the phone lookup", () => {
 
   it("opens the staff PIN screen for a staff phone", async () => {
     await staff("e1", "0933", "1111", "u1");
-    await controller().loginWithPhone("0933");
-    expect(navigator.entries).toHaveLength(2);
-    expect(names()[1]).toBeUndefined();
+    const auth = controller();
+    await auth.loginWithPhone("0933");
+    expect(names()).toEqual(["/", "/employee-pin"]);
+    expect(auth.phone).toBe("0933");
   });
 
   it("takes an empty answer from the device's cache alone as no answer, never as a new owner", async () => {

@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { tr } from "../app/i18n";
-import { Routes } from "../app/route_names";
 import { Themes } from "../models/themes";
 import type { AuthPort, AuthUser } from "../platform/auth_port";
 import { appNavigator, type Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { EmployeePinScreen } from "../screens/auth/employee_pin_screen";
 import { authPort } from "../services/data";
 import { type NewOwner, type SignInChecks, StoreSignInChecks } from "../services/sign_in_checks";
-import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { errorSnackbar, reportError, successSnackbar } from "../utils/messages";
 import { Preferences, UNREADABLE_STAFF } from "../utils/preferences";
+import { Routes } from "../utils/route_names";
 import { ProfileController } from "./profile_controller";
 import { ThemeController } from "./theme_controller";
 
@@ -22,11 +21,6 @@ export interface AuthDependencies {
 /** The home of this device: a staff member's when a staff record is stored, else the owner's. */
 export function homeRoute(): string {
   return Preferences.getEmployee() === null ? Routes.home : Routes.employeeHome;
-}
-
-function reportFailure(error: unknown): void {
-  console.error(error);
-  errorSnackbar(error instanceof Error && error.message !== "" ? error.message : tr("something_went_wrong"));
 }
 
 /**
@@ -120,10 +114,10 @@ export class AuthController {
       const found = await this.checks.lookup(phone);
       const navigator = this.navigator();
       if (found === "owner") void navigator.pushNamed(Routes.pin);
-      else if (found === "staff") void navigator.push(() => <EmployeePinScreen phone={phone} />);
+      else if (found === "staff") void navigator.pushNamed(Routes.employeePin);
       else void navigator.pushNamed(Routes.register);
     } catch (error) {
-      reportFailure(error);
+      reportError(error);
     } finally {
       this.setLoading(false);
     }
@@ -144,7 +138,7 @@ export class AuthController {
       await this.upgradePin("owner", check.found.ownerId, pin);
       await this.enterAsOwner();
     } catch (error) {
-      reportFailure(error);
+      reportError(error);
     } finally {
       this.setLoading(false);
     }
@@ -171,7 +165,7 @@ export class AuthController {
       stored = false;
       this.navigator().offAllNamed(Routes.employeeHome);
     } catch (error) {
-      reportFailure(error);
+      reportError(error);
     } finally {
       if (stored) await Preferences.removeEmployee().catch(() => {});
       this.setLoading(false);
@@ -201,7 +195,7 @@ export class AuthController {
       }
       await this.enterAsOwner();
     } catch (error) {
-      reportFailure(error);
+      reportError(error);
     } finally {
       this.registering = false;
     }
@@ -219,7 +213,7 @@ export class AuthController {
       this.navigator().pop();
       successSnackbar(tr("Successfully pin changed!"));
     } catch (error) {
-      reportFailure(error);
+      reportError(error);
     }
   }
 

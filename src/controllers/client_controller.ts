@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { tr } from "../app/i18n";
 import { Client } from "../models/client";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import { type DataPort, increment, type WriteBatch } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
-import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { reportError, successSnackbar } from "../utils/messages";
 import { isPositiveMoney, roundMoney } from "../utils/money";
 import { LiveList } from "./live_list";
 import { ProfileController } from "./profile_controller";
@@ -86,7 +86,7 @@ export class ClientController {
 
   getClients(): void {
     const profile = registry.put(ProfileController, () => new ProfileController());
-    this.list.bind(new FirestoreDb(profile, this.port()).getClients());
+    this.list.bind(new FirestoreDb(() => profile.profile.id, this.port()).getClients());
   }
 
   search(query: string): void {
@@ -140,7 +140,7 @@ export class ClientController {
       .batch()
       .update("clients", client.id, fields)
       .commit()
-      .catch((error: unknown) => errorSnackbar(error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) => reportError(error));
   }
 
   /** Deletes a customer's document and says so; sales that name the customer keep its id. */
@@ -149,7 +149,7 @@ export class ClientController {
       await this.port().delete("clients", id);
       successSnackbar(`${tr("Customer")} ${tr("deleted")}`);
     } catch (error) {
-      errorSnackbar(error instanceof Error ? error.message : String(error));
+      reportError(error);
     }
   }
 

@@ -1,13 +1,13 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTranslations } from "../app/i18n";
-import { ENGLISH_US } from "../app/locale";
 import { Product, type ProductProps } from "../models/product";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import { autoId, type DataPort } from "../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
+import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
+import { initTranslations } from "../utils/i18n";
+import { ENGLISH_US } from "../utils/locale";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
 

@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { tr } from "../app/i18n";
 import { NO_CATEGORY, Product } from "../models/product";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import { type DataPort, increment, type WriteBatch } from "../services/data/port";
 import { FirestoreDb } from "../services/firestore_db";
+import { tr } from "../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
 import { ProfileController } from "./profile_controller";
@@ -72,7 +72,7 @@ export class ProductController {
   /** Binds the live list again, with the owner id of the profile now loaded. */
   getProducts(): void {
     const profile = registry.put(ProfileController, () => new ProfileController());
-    this.list.bind(new FirestoreDb(profile, this.port()).getProducts());
+    this.list.bind(new FirestoreDb(() => profile.profile.id, this.port()).getProducts());
   }
 
   search(query: string): void {

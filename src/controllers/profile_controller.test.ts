@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { DataPort } from "../services/data/port";
-import { freshEmbeddedPort, setDocs, withHeldReads } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
+import { freshEmbeddedPort, setDocs, withHeldReads } from "../testing/test_helpers";
 import { ProfileController } from "./profile_controller";
 
 const user = (phone: string, business: string, extra: Record<string, unknown> = {}) => ({

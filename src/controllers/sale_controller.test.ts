@@ -7,12 +7,12 @@ import type { Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort } from "../services/data/port";
-import { freshEmbeddedPort, setDocs } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
+import { atTime, dayAndPeriodCases, fedController, sale } from "../testing/sale_controller_fixture";
+import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
 import { SaleController } from "./sale_controller";
-import { atTime, dayAndPeriodCases, fedController, sale } from "./sale_controller_fixture";
 
 describe("the time zone of this file", () => {
   it("is London, with summer time from the last Sunday of March", () => {

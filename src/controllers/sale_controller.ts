@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import { tr } from "../app/i18n";
 import type { LineMap, Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
-import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { reportError, successSnackbar } from "../utils/messages";
 import { isPositiveMoney, roundMoney, sumMoney } from "../utils/money";
 import { LiveList } from "./live_list";
 import { ProductController } from "./product_controller";
@@ -201,7 +201,7 @@ export class SaleController {
   }
 
   private bind(profile: ProfileController): void {
-    this.list.bind(new FirestoreDb(profile, this.port()).getSales());
+    this.list.bind(new FirestoreDb(() => profile.profile.id, this.port()).getSales());
   }
 
   private stopWatchingProfile(): void {
@@ -240,12 +240,6 @@ export class SaleController {
     }
     return kept.length === 0 ? NO_SALES : Object.freeze(kept);
   }
-
-  /** Kept for callers that ask for a refresh: the filtered list is computed and always current. */
-  filterSales(): void {}
-
-  /** Kept for callers that ask for a regrouping: the days follow the filtered list by themselves. */
-  setSalesByDate(): void {}
 
   setSaleType(type: string): void {
     this.saleType = type;
@@ -443,7 +437,7 @@ export class SaleController {
       runInAction(() => {
         if (this.list.items === after) this.list.items = before;
       });
-      errorSnackbar(error instanceof Error ? error.message : String(error));
+      reportError(error);
       return;
     }
     successSnackbar(`Sale ${tr("deleted")}`);

@@ -1,7 +1,7 @@
 process.env.TZ = "Asia/Yangon";
 
 import { describe, expect, it } from "vitest";
-import { dayAndPeriodCases } from "./sale_controller_fixture";
+import { dayAndPeriodCases } from "../testing/sale_controller_fixture";
 
 describe("the time zone of this file", () => {
   it("is Yangon, 6:30 ahead of UTC all year", () => {

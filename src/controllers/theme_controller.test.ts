@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { appearance } from "../app/appearance";
 import { Themes } from "../models/themes";
+import { appearance } from "../utils/appearance";
 import { Preferences } from "../utils/preferences";
 import { ThemeController } from "./theme_controller";
 

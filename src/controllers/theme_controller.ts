@@ -1,6 +1,6 @@
 import type { Theme } from "@mui/material/styles";
-import { appearance } from "../app/appearance";
 import type { ThemeMode } from "../models/themes";
+import { appearance } from "../utils/appearance";
 import { Preferences } from "../utils/preferences";
 
 /** Tells which mode the stored "isDarkMode" asks for and switches the running app between the themes. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { doc, expectReadError } from "../testing/doc_fixture";
 import { Client, roundDebt } from "./client";
-import { doc, expectReadError } from "./doc_fixture";
 
 const date = new Timestamp(1_700_000_000, 0);
 const stored = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentData } from "../services/data/port";
-import { doc, expectReadError } from "./doc_fixture";
+import { doc, expectReadError } from "../testing/doc_fixture";
 import { Product } from "./product";
 
 const stored = {

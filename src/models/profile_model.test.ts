@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { doc, expectReadError } from "./doc_fixture";
+import { doc, expectReadError } from "../testing/doc_fixture";
 import { ProfileModel } from "./profile_model";
 
 const date = new Timestamp(1_690_000_000, 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../services/data/timestamp";
-import { doc, expectReadError } from "./doc_fixture";
+import { doc, expectReadError } from "../testing/doc_fixture";
 import { DocReader, type FieldKind } from "./read";
 
 const T = new Timestamp(1_700_000_000, 5);

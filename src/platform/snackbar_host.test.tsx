@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changeLocale, initTranslations } from "../app/i18n";
-import { ENGLISH_US, MYANMAR } from "../app/locale";
+import { changeLocale, initTranslations } from "../utils/i18n";
+import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { SNACKBAR_MS, SnackbarHost, snackbars } from "./snackbar_host";
 

@@ -6,8 +6,8 @@ import { ClientController } from "../controllers/client_controller";
 import { Client } from "../models/client";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
+import { OWNER, type ProductViews, productDoc, productViews } from "../testing/product_views_fixture";
 import { CartScreen } from "./cart_screen";
-import { OWNER, type ProductViews, productDoc, productViews } from "./product/product_views_fixture";
 
 let views: ProductViews;
 let cart: CartController;

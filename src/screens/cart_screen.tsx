@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../app/i18n";
-import { Routes } from "../app/route_names";
 import { CartController } from "../controllers/cart_controller";
 import { saveNewSale } from "../controllers/checkout";
 import { ClientController } from "../controllers/client_controller";
 import { registry } from "../platform/registry";
 import { useNavigator, useOnRemoved } from "../platform/use_navigator";
+import { tr } from "../utils/i18n";
+import { Routes } from "../utils/route_names";
 import { showAddToCartDialog } from "../widgets/dialogs/add_to_cart_dialog";
 import { CheckoutLayout } from "./checkout_layout";
 

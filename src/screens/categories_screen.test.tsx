@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { arrayUnion } from "../services/data/port";
-import { firebaseTestPortFactory } from "../services/data/testing";
+import { firebaseTestPortFactory } from "../testing/backends";
+import { type FormViews, formViews, lastMessage, OWNER, open } from "../testing/product_forms_fixture";
 import { CategoriesScreen } from "./categories_screen";
-import { type FormViews, formViews, lastMessage, OWNER, open } from "./product/product_forms_fixture";
 
 let views: FormViews;
 

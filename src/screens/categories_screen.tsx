@@ -4,12 +4,12 @@ import { Box, Fab, IconButton, Menu, MenuItem, Typography } from "@mui/material"
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { tr } from "../app/i18n";
 import { ProfileController } from "../controllers/profile_controller";
 import type { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { useNavigator } from "../platform/use_navigator";
-import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { errorSnackbar, reportError, successSnackbar } from "../utils/messages";
 import { bodyText } from "../utils/text_styles";
 import {
   addCategory,
@@ -38,8 +38,7 @@ function showAddSheet(navigator: Navigator): Promise<unknown> {
           }
           try {
             addCategory(profile, name).catch((error: unknown) => {
-              console.error("The category could not be added:", error);
-              errorSnackbar(error instanceof Error ? error.message : tr("something_went_wrong"));
+              reportError(error);
             });
           } catch (error) {
             console.error(error);
@@ -71,8 +70,7 @@ function showRenameSheet(navigator: Navigator, oldName: string): Promise<unknown
             await renameCategory(profile, oldName, name);
             successSnackbar(tr("category_updated"));
           } catch (error) {
-            console.error("The category could not be renamed:", error);
-            errorSnackbar(error instanceof Error ? error.message : tr("something_went_wrong"));
+            reportError(error);
           }
           close();
         }}

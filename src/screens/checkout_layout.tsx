@@ -1,18 +1,18 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { Box, Button, ButtonBase, Chip, CircularProgress, Link } from "@mui/material";
+import { Box, Button, ButtonBase, Chip, Link } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
-import { useIsDark } from "../app/appearance";
-import { tr } from "../app/i18n";
 import { homeRoute } from "../controllers/auth_controller";
 import { CartController } from "../controllers/cart_controller";
 import { confirmStep, type RestBooking } from "../controllers/checkout";
 import type { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { useNavigator, usePopGuard } from "../platform/use_navigator";
+import { useNavigator } from "../platform/use_navigator";
+import { useIsDark } from "../utils/appearance";
 import { formatCurrency } from "../utils/formatting";
-import { errorSnackbar, successSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { errorSnackbar, reportError, successSnackbar } from "../utils/messages";
 import { bodyText } from "../utils/text_styles";
 import { showCommentBottomSheet } from "../widgets/bottomsheets/comment_bottom_sheet";
 import { showDeliveryFeeBottomSheet } from "../widgets/bottomsheets/delivery_fee_bottom_sheet";
@@ -158,17 +158,15 @@ function EditLink({ label, onPress }: { label: string; onPress: () => void }) {
 
 /**
  * The checkout of a sale, new or edited: the customer, the lines, the totals with delivery fee and
- * discount, the payments and the comment, and confirm. While a save is issued the screen shows a
- * spinner and refuses back navigation; the save itself does not wait for the store.
+ * discount, the payments and the comment, and confirm. The save does not wait for the store: the
+ * screen moves on as soon as it is issued.
  */
 export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLayoutProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const cart = useCart();
   const [currency] = useState(() => cart.mainCurrency);
-  const [isSaving, setSaving] = useState(false);
   const saving = useRef(false);
-  usePopGuard(isSaving);
   const money = (amount: number) => formatCurrency(amount, currency);
   const divider = <DashedSeperator height={1} dashWidth={5} color={theme.palette.text.disabled} />;
 
@@ -176,18 +174,14 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
     // A second tap, a double click or a dialog button pressed after confirm never saves twice.
     if (saving.current) return;
     saving.current = true;
-    setSaving(true);
     try {
       props.save(booking);
       cart.clearCart();
       navigator.offAllNamed(homeRoute());
       successSnackbar(props.savedText);
     } catch (error) {
-      console.error(error);
-      errorSnackbar(error instanceof Error && error.message !== "" ? error.message : String(error));
+      reportError(error);
       saving.current = false;
-    } finally {
-      setSaving(false);
     }
   };
 
@@ -195,17 +189,6 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
     if (saving.current) return;
     confirmCheckout(navigator, cart, props.allowEmpty, save);
   };
-
-  if (isSaving) {
-    return (
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <ScreenAppBar title={props.title} leading="none" />
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label={props.title} />
-        </Box>
-      </Box>
-    );
-  }
 
   const fee = cart.deliveryFee;
   const discount = cart.discount;

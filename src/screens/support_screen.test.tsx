@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { changeLocale, initTranslations } from "../app/i18n";
-import { ENGLISH_US, MYANMAR } from "../app/locale";
 import { setOpener } from "../platform/launcher";
 import { Navigator } from "../platform/navigator";
 import { NavigatorProvider } from "../platform/use_navigator";
 import { loadConfig } from "../utils/config";
+import { changeLocale, initTranslations } from "../utils/i18n";
+import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { SupportScreen } from "./support_screen";
 
 initTranslations(ENGLISH_US);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bothBackends } from "../testing/backends";
 import { commitAtomically, outbox, type PlannedSave, resumePendingSaves } from "./atomic_save";
 import { autoId, type DataPort, increment } from "./data/port";
-import { bothBackends } from "./data/testing";
 import { Timestamp } from "./data/timestamp";
 
 const { backends, newShop } = bothBackends("outbox");

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveList } from "../controllers/live_list";
-import { ProfileController } from "../controllers/profile_controller";
 import type { Sale } from "../models/sale";
 import { registry } from "../platform/registry";
+import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import type { DataPort, WatchHandlers } from "./data/port";
 import { DataError } from "./data/port";
-import { freshEmbeddedPort, setDocs } from "./data/test_helpers";
 import { Timestamp } from "./data/timestamp";
 import { FirestoreDb, REBIND_FIRST_DELAY_MS } from "./firestore_db";
 
@@ -38,11 +37,7 @@ function purchase(owner = OWNER) {
   };
 }
 
-function profileFor(ownerId: string | null): ProfileController {
-  const controller = new ProfileController();
-  if (ownerId) controller.profile = Object.freeze({ id: ownerId });
-  return controller;
-}
+const profileFor = (ownerId: string | null) => () => ownerId;
 
 let port: DataPort;
 beforeEach(() => {

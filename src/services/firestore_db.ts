@@ -1,4 +1,3 @@
-import type { ProfileController } from "../controllers/profile_controller";
 import { Client } from "../models/client";
 import { Product } from "../models/product";
 import { Sale } from "../models/sale";
@@ -22,8 +21,9 @@ const EMPTY: readonly never[] = Object.freeze([]);
  * that fails is reported and bound again after a back-off, unless it was refused outright.
  */
 export class FirestoreDb {
+  /** `owner` gives the owner id of the loaded profile (nothing before it loads). */
   constructor(
-    readonly profileController: ProfileController,
+    private readonly owner: () => string | null | undefined,
     private readonly port: DataPort = dataPort(),
   ) {}
 
@@ -57,11 +57,13 @@ export class FirestoreDb {
     decode: (doc: DocumentSnapshot) => T,
     reversed: boolean,
   ): Stream<readonly T[]> {
-    // The owner is read once: a stream made before the profile loads stays empty; controllers bind again.
-    const owner = this.profileController.profile.id;
     const port = this.port;
+    const ownerOf = this.owner;
     return {
       listen(onData, onError) {
+        // The owner is read once per binding: one made before the profile loads stays empty, and
+        // controllers bind again once it has.
+        const owner = ownerOf();
         if (typeof owner !== "string" || owner === "") {
           let active = true;
           queueMicrotask(() => {

@@ -3,9 +3,9 @@ import { Client } from "../models/client";
 import { Product } from "../models/product";
 import { ProfileModel } from "../models/profile_model";
 import { Sale } from "../models/sale";
+import { freshEmbeddedPort } from "../testing/test_helpers";
 import { testPin } from "../utils/pin";
 import type { DataPort } from "./data/port";
-import { freshEmbeddedPort } from "./data/test_helpers";
 import { seedShop } from "./seed";
 
 let port: DataPort;

@@ -1,6 +1,4 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { changeLocale, initTranslations } from "../app/i18n";
-import { type AppLocale, ENGLISH_US, MYANMAR } from "../app/locale";
 import {
   formatCurrency,
   formatCurrencyWithoutSymbol,
@@ -8,6 +6,8 @@ import {
   localDateTimeText,
   wholeAmountFormat,
 } from "./formatting";
+import { changeLocale, initTranslations } from "./i18n";
+import { type AppLocale, ENGLISH_US, MYANMAR } from "./locale";
 
 initTranslations(ENGLISH_US);
 afterAll(() => changeLocale(ENGLISH_US));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Routes } from "../app/route_names";
 import { Preferences } from "./preferences";
 import { canOpenRoute, type DeviceRole, deviceRole } from "./roles";
+import { Routes } from "./route_names";
 
 const staff = (role: string) => JSON.stringify({ id: "e", name: "n", phone: "p", owner: "o", role });
 

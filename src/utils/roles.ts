@@ -1,6 +1,6 @@
-import { Routes } from "../app/route_names";
 import { MANAGER_ROLE } from "../screens/employee/model";
 import { Preferences } from "./preferences";
+import { Routes } from "./route_names";
 
 /** Who is using this device, as the stored state says. */
 export type DeviceRole = "signed-out" | "owner" | "manager" | "cashier";
@@ -16,7 +16,12 @@ export function deviceRole(): DeviceRole {
   return Preferences.isLoggedIn() ? "owner" : "signed-out";
 }
 
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([Routes.login, Routes.pin, Routes.register]);
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
+  Routes.login,
+  Routes.pin,
+  Routes.employeePin,
+  Routes.register,
+]);
 
 const STAFF_ROUTES: ReadonlySet<string> = new Set([
   Routes.employeeHome,

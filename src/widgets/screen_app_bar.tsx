@@ -2,8 +2,8 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CloseIcon from "@mui/icons-material/Close";
 import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { tr } from "../app/i18n";
 import { useNavigator } from "../platform/use_navigator";
+import { tr } from "../utils/i18n";
 import { h5 } from "../utils/text_styles";
 
 /**

@@ -1,8 +1,8 @@
 import { ButtonBase } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useIsDark } from "../app/appearance";
 import { useNavigator } from "../platform/use_navigator";
+import { useIsDark } from "../utils/appearance";
 import { h5, h6 } from "../utils/text_styles";
 import { useSingleFlight } from "./buttons/use_single_flight";
 import { Palette } from "./palette";

@@ -1,7 +1,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { InputAdornment, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { tr } from "../app/i18n";
+import { tr } from "../utils/i18n";
 
 /** What a list's search field is bound to: the controller that holds the search text. */
 export interface SearchSource {

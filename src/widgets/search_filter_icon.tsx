@@ -1,6 +1,6 @@
 import { Box, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
-import { useIsDark } from "../app/appearance";
+import { useIsDark } from "../utils/appearance";
 import { type TapAction, useSingleFlight } from "./buttons/use_single_flight";
 import { Palette } from "./palette";
 

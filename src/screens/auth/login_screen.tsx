@@ -1,9 +1,9 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
-import { tr } from "../../app/i18n";
 import { AuthController } from "../../controllers/auth_controller";
 import { registry } from "../../platform/registry";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";

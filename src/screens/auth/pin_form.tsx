@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { tr } from "../../app/i18n";
 import type { AuthController } from "../../controllers/auth_controller";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";

@@ -1,10 +1,10 @@
 import { Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { AuthController } from "../../controllers/auth_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
+import { tr } from "../../utils/i18n";
 import { PinForm } from "./pin_form";
 import { ResetPin } from "./reset_pin";
 import { DARK_GREY } from "./sign_in_parts";

@@ -13,12 +13,12 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { appConfig } from "../../utils/config";
+import { tr } from "../../utils/i18n";
 import { makingPhoneCall, openFacebook } from "../../utils/launchers";
 import { errorSnackbar } from "../../utils/messages";
 import { isResetCode, localDateText } from "../../utils/reset_code";

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProfileController } from "../../controllers/profile_controller";
 import { clientFields } from "../../models/client";
 import { registry } from "../../platform/registry";
 import { useNavigator, usePopGuard } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
 import { Timestamp } from "../../services/data/timestamp";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import {
   ClientFormFields,

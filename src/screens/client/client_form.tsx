@@ -1,7 +1,7 @@
 import { TextField } from "@mui/material";
-import { tr } from "../../app/i18n";
 import type { Client, ClientDoc } from "../../models/client";
 import type { Timestamp } from "../../services/data/timestamp";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { FormPage } from "../../widgets/form_page";

@@ -1,12 +1,12 @@
 import SortIcon from "@mui/icons-material/Sort";
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { tr } from "../../app/i18n";
 import type { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
 import { SearchField } from "../../widgets/search_field";
 import { SearchFilterIcon } from "../../widgets/search_filter_icon";
 

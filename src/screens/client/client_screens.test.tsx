@@ -5,7 +5,6 @@ import { ClientController } from "../../controllers/client_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { increment } from "../../services/data/port";
-import { setDocs } from "../../services/data/test_helpers";
 import { Timestamp } from "../../services/data/timestamp";
 import {
   type FormViews,
@@ -16,7 +15,8 @@ import {
   open,
   product,
   type,
-} from "../product/product_forms_fixture";
+} from "../../testing/product_forms_fixture";
+import { setDocs } from "../../testing/test_helpers";
 import { AddClientScreen } from "./add_client_screen";
 import { ClientsScreen } from "./clients_screen";
 import { EditClientScreen } from "./edit_client_screen";

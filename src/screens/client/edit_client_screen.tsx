@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { tr } from "../../app/i18n";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Client } from "../../models/client";
@@ -8,6 +7,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator, usePopGuard } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
 import { Timestamp } from "../../services/data/timestamp";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import {
   ClientFormFields,

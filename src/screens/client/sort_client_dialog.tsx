@@ -2,10 +2,10 @@ import { Box, DialogTitle, FormControlLabel, Radio, RadioGroup } from "@mui/mate
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { ClientController, type ClientSort } from "../../controllers/client_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { tr } from "../../utils/i18n";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { Palette } from "../../widgets/palette";
 

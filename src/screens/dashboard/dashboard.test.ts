@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { initTranslations } from "../../app/i18n";
-import { ENGLISH_US } from "../../app/locale";
+import { initTranslations } from "../../utils/i18n";
+import { ENGLISH_US } from "../../utils/locale";
 import { cardTitle, sortCategories } from "./dashboard";
 
 initTranslations(ENGLISH_US);

@@ -2,9 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NO_CATEGORY } from "../../models/product";
+import {
+  type FormViews,
+  field,
+  formViews,
+  lastMessage,
+  OWNER,
+  open,
+  type,
+} from "../../testing/product_forms_fixture";
 import { readBarcode } from "../../utils/barcode";
 import { AddProductScreen } from "./add_product_screen";
-import { type FormViews, field, formViews, lastMessage, OWNER, open, type } from "./product_forms_fixture";
 
 // The camera does not run here: the scanner's answer is the test's.
 vi.mock("../../utils/barcode", () => ({ readBarcode: vi.fn(async () => "-1") }));

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { productFields } from "../../models/product";
@@ -8,6 +7,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
 import { DataError } from "../../services/data/port";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import {
   checkProductForm,

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Product } from "../../models/product";
 import { increment } from "../../services/data/port";
-import { EditProductScreen } from "./edit_product_screen";
 import {
   type FormSetup,
   type FormViews,
@@ -13,7 +12,8 @@ import {
   open,
   product,
   type,
-} from "./product_forms_fixture";
+} from "../../testing/product_forms_fixture";
+import { EditProductScreen } from "./edit_product_screen";
 
 vi.mock("../../utils/barcode", () => ({ readBarcode: vi.fn(async () => "-1") }));
 

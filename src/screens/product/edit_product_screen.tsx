@@ -2,13 +2,13 @@ import { Box, DialogTitle, FormControlLabel, Radio, RadioGroup } from "@mui/mate
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { type Product, productFields } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { Palette } from "../../widgets/palette";

@@ -4,12 +4,12 @@ import { Box, Button, IconButton, InputAdornment, TextField } from "@mui/materia
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useId } from "react";
-import { tr } from "../../app/i18n";
 import type { ProductController } from "../../controllers/product_controller";
 import { NO_CATEGORY } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
 import { useOnRemoved, usePopGuard } from "../../platform/use_navigator";
 import { readBarcode } from "../../utils/barcode";
+import { tr } from "../../utils/i18n";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { Preferences } from "../../utils/preferences";
 import { bodyText } from "../../utils/text_styles";

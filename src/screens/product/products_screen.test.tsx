@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Product } from "../../models/product";
 import { snackbars } from "../../platform/snackbar_host";
-import { readBarcode } from "../../utils/barcode";
-import { visibleRange } from "../../widgets/virtual_rows";
 import {
   type ProductDocument,
   type ProductViews,
   productDoc,
   productViews,
   showList,
-} from "./product_views_fixture";
+} from "../../testing/product_views_fixture";
+import { readBarcode } from "../../utils/barcode";
+import { visibleRange } from "../../widgets/virtual_rows";
 
 // The camera does not run here: the scanner's answer is the test's.
 vi.mock("../../utils/barcode", () => ({ readBarcode: vi.fn(async () => "-1") }));

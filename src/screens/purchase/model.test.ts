@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { doc, expectReadError } from "../../models/doc_fixture";
 import type { DocumentData } from "../../services/data/port";
 import { Timestamp } from "../../services/data/timestamp";
+import { doc, expectReadError } from "../../testing/doc_fixture";
 import { Purchase } from "./model";
 
 const date = new Timestamp(1_705_000_000, 0);

@@ -5,8 +5,8 @@ import { CartController } from "../../controllers/cart_controller";
 import { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
+import { type ProductViews, productDoc, productViews, showList } from "../../testing/product_views_fixture";
 import { readBarcode } from "../../utils/barcode";
-import { type ProductViews, productDoc, productViews, showList } from "../product/product_views_fixture";
 import { AddSaleScreen } from "./add_sale_screen";
 
 // The camera does not run here: the scanner's answer is the test's.

@@ -5,9 +5,9 @@ import { ClientController } from "../../controllers/client_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
-import { setDocs } from "../../services/data/test_helpers";
 import { Timestamp } from "../../services/data/timestamp";
-import { OWNER, type ProductViews, productDoc, productViews } from "../product/product_views_fixture";
+import { OWNER, type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
+import { setDocs } from "../../testing/test_helpers";
 import { editSaleTitle } from "./edit_sale_screen";
 import { openSaleEditor } from "./open_sale_editor";
 

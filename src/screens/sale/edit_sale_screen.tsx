@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { CartController } from "../../controllers/cart_controller";
 import { saveEditedSale } from "../../controllers/checkout";
 import { ClientController } from "../../controllers/client_controller";
@@ -8,6 +7,7 @@ import { ProductController } from "../../controllers/product_controller";
 import type { Sale } from "../../models/sale";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
+import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { showAddToCartDialog } from "../../widgets/dialogs/add_to_cart_dialog";
 import { CheckoutLayout } from "../checkout_layout";

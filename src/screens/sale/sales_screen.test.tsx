@@ -4,15 +4,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SALE_TYPE_DEBT, SaleController } from "../../controllers/sale_controller";
-import { sale } from "../../controllers/sale_controller_fixture";
 import type { Sale } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
 import type { DataPort } from "../../services/data/port";
-import { setDocs } from "../../services/data/test_helpers";
 import { Timestamp } from "../../services/data/timestamp";
-import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../test_device";
+import { sale } from "../../testing/sale_controller_fixture";
+import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../../testing/test_device";
+import { setDocs } from "../../testing/test_helpers";
 import { dayHeaderText, SalesScreen } from "./sales_screen";
 
 const OWNER = TEST_OWNER;

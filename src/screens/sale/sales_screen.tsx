@@ -15,8 +15,6 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { tr } from "../../app/i18n";
-import { Routes } from "../../app/route_names";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import {
@@ -30,7 +28,9 @@ import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
 import { successSnackbar } from "../../utils/messages";
+import { Routes } from "../../utils/route_names";
 import { bodyText, h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
 import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { doc, expectReadError } from "../../models/doc_fixture";
 import type { DocumentData } from "../../services/data/port";
+import { doc, expectReadError } from "../../testing/doc_fixture";
 import { Supplier } from "./model";
 
 const stored = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bothBackends } from "../../testing/backends";
 import {
   arrayRemove,
   arrayUnion,
@@ -10,7 +11,6 @@ import {
   type DocumentSnapshot,
   increment,
 } from "./port";
-import { bothBackends } from "./testing";
 import { Timestamp } from "./timestamp";
 
 // Every case runs on each backend. Values are unique per test (owner, ids), so the cloud backend

@@ -5,8 +5,8 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { clientFields } from "../../models/client";
 import { registry } from "../../platform/registry";
 import { clientEditFields, clientFormValues } from "../../screens/client/client_form";
+import { bothBackends } from "../../testing/backends";
 import { autoId, type DataPort } from "./port";
-import { bothBackends } from "./testing";
 import { Timestamp } from "./timestamp";
 
 // Two devices of one shop on each backend: each client is its own port on the same data.

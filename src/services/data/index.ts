@@ -12,7 +12,7 @@ export async function initBackend(config: AppConfig): Promise<void> {
     // Loaded only when used: the embedded build never downloads the cloud SDK.
     const [{ initFirebase }, { createFirebaseAuthPort }] = await Promise.all([
       import("./firebase/firebase_port"),
-      import("../../platform/firebase_auth_port"),
+      import("./firebase/firebase_auth_port"),
     ]);
     const backend = initFirebase({
       firebase: { ...config.firebase },

@@ -4,8 +4,8 @@ import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { productFields } from "../../models/product";
 import { registry } from "../../platform/registry";
+import { bothBackends } from "../../testing/backends";
 import { autoId, type DataPort } from "./port";
-import { bothBackends } from "./testing";
 
 // Two devices of one shop on each backend: each client is its own port on the same data.
 const { backends, newShop } = bothBackends("stock");

@@ -1,9 +1,9 @@
 import { Box } from "@mui/material";
-import { tr } from "../../app/i18n";
 import type { CartController } from "../../controllers/cart_controller";
 import type { Product } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
 import { useNavigator } from "../../platform/use_navigator";
+import { tr } from "../../utils/i18n";
 import { SecondaryButton } from "../buttons/secondary_button";
 import { showAddToCartDialog } from "../dialogs/add_to_cart_dialog";
 import { Palette } from "../palette";

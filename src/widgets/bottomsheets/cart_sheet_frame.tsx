@@ -1,7 +1,7 @@
 import { Box, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { tr } from "../../app/i18n";
+import { tr } from "../../utils/i18n";
 import { h5 } from "../../utils/text_styles";
 import { DeleteSaveButton } from "../buttons/delete_save_button";
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { registry } from "../../platform/registry";
-import { type ProductViews, productDoc, productViews } from "../../screens/product/product_views_fixture";
+import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { showCommentBottomSheet } from "./comment_bottom_sheet";
 import { showDeliveryFeeBottomSheet } from "./delivery_fee_bottom_sheet";
 import { showDiscountBottomSheet } from "./discount_bottom_sheet";

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { CartController } from "../../controllers/cart_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { tr } from "../../utils/i18n";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { CartSheetFrame, SheetField, useOnce } from "./cart_sheet_frame";
 

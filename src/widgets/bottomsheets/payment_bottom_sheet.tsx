@@ -4,11 +4,11 @@ import { Box, Button, IconButton, InputAdornment, TextField } from "@mui/materia
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { CartController, MAX_PAYMENTS, type PaymentRow } from "../../controllers/cart_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { formatCurrency, formatCurrencyWithoutSymbol } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { bodyText } from "../../utils/text_styles";
 import { Palette } from "../palette";

@@ -4,7 +4,6 @@ import { Box, Button, FormControlLabel, IconButton, Radio, RadioGroup, TextField
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Navigator } from "../../platform/navigator";
@@ -12,7 +11,8 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
 import { arrayRemove, arrayUnion, DataError } from "../../services/data/port";
-import { errorSnackbar } from "../../utils/messages";
+import { tr } from "../../utils/i18n";
+import { errorSnackbar, reportError } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
@@ -137,8 +137,7 @@ export function showPickerAddSheet(navigator: Navigator, onAdded: () => void): P
             return;
           }
           written.catch((error: unknown) => {
-            console.error("The category could not be added:", error);
-            errorSnackbar(error instanceof Error ? error.message : tr("something_went_wrong"));
+            reportError(error);
           });
           controller.setSelectedCategory(name);
           onAdded();

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
-import { type ProductViews, productDoc, productViews } from "../../screens/product/product_views_fixture";
 import { increment } from "../../services/data/port";
+import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { showProductInfoSheet } from "../tiles/product_tile";
 
 let views: ProductViews;

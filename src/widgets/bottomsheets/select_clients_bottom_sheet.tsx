@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { ClientController } from "../../controllers/client_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { tr } from "../../utils/i18n";
 import { ChecklistSheet } from "./checklist_sheet";
 
 export function showSelectClientsBottomSheet(navigator: Navigator): Promise<unknown> {

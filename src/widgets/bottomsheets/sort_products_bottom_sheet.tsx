@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { tr } from "../../utils/i18n";
 import { ChecklistSheet } from "./checklist_sheet";
 
 export function showSortProductsBottomSheet(navigator: Navigator): Promise<unknown> {

@@ -1,6 +1,6 @@
 import DeleteIcon from "@mui/icons-material/Delete";
 import { Box, IconButton } from "@mui/material";
-import { useIsDark } from "../../app/appearance";
+import { useIsDark } from "../../utils/appearance";
 import { Palette } from "../palette";
 import { PrimaryButton } from "./primary_button";
 import { type TapAction, useSingleFlight } from "./use_single_flight";

@@ -1,5 +1,5 @@
 import { Button } from "@mui/material";
-import { useIsDark } from "../../app/appearance";
+import { useIsDark } from "../../utils/appearance";
 import { bodyText } from "../../utils/text_styles";
 import { Palette } from "../palette";
 import { type TapAction, useSingleFlight } from "./use_single_flight";

@@ -4,12 +4,12 @@ import { Box, DialogContent, DialogTitle, IconButton, InputAdornment, TextField 
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { CartController } from "../../controllers/cart_controller";
 import type { Product } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
 import { roundMoney } from "../../utils/money";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";

@@ -1,9 +1,9 @@
 import { Box, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import type { DateRange } from "../../controllers/sale_controller";
 import type { Navigator } from "../../platform/navigator";
+import { tr } from "../../utils/i18n";
 import { h5 } from "../../utils/text_styles";
 import { CancelConfirmButtons } from "./dialog_parts";
 

@@ -1,8 +1,8 @@
 import { Box, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { tr } from "../../app/i18n";
 import { usePopGuard } from "../../platform/use_navigator";
+import { tr } from "../../utils/i18n";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
 import { SecondaryButton } from "../buttons/secondary_button";

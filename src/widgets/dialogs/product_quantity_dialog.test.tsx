@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ProductViews, productDoc, productViews } from "../../screens/product/product_views_fixture";
 import { increment } from "../../services/data/port";
+import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { showProductQuantityDialog } from "./product_quantity_dialog";
 
 let views: ProductViews;

@@ -5,13 +5,13 @@ import { Box, DialogContent, DialogTitle, IconButton, TextField } from "@mui/mat
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { tr } from "../../app/i18n";
 import { ProductController } from "../../controllers/product_controller";
 import type { Product } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { EditProductScreen } from "../../screens/product/edit_product_screen";
+import { tr } from "../../utils/i18n";
 import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { Palette } from "../palette";

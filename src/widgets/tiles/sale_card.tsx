@@ -8,7 +8,6 @@ import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mu
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
-import { tr } from "../../app/i18n";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
@@ -19,6 +18,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { openSaleEditor } from "../../screens/sale/open_sale_editor";
 import { formatCurrency, wholeAmountFormat } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
 import { isPositiveMoney, roundMoney } from "../../utils/money";
 import { deviceRole } from "../../utils/roles";
 import { bodyText, h6 } from "../../utils/text_styles";

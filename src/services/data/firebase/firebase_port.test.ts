@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { firebaseTestPortFactory } from "../../../testing/backends";
 import type { DataPort, DocumentSnapshot } from "../port";
-import { firebaseTestPortFactory } from "../testing";
 import { Timestamp } from "../timestamp";
 import { createFirebasePort, setFirebaseNetwork } from "./firebase_port";
 

@@ -1,8 +1,8 @@
 import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { Languages } from "../utils/translations";
 import { changeLocale, initTranslations, tr } from "./i18n";
 import { ENGLISH_US, MYANMAR } from "./locale";
+import { Languages } from "./translations";
 
 const maps = new Languages().keys;
 

@@ -1,4 +1,4 @@
-import { Preferences } from "../utils/preferences";
+import { Preferences } from "./preferences";
 
 export interface AppLocale {
   readonly languageCode: string;

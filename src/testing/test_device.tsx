@@ -1,16 +1,16 @@
 import { cleanup, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { type ReactNode, StrictMode } from "react";
-import { initTranslations } from "../app/i18n";
-import { ENGLISH_US } from "../app/locale";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { useBackendForTests as chooseBackend } from "../services/data";
 import type { DataPort } from "../services/data/port";
-import { freshEmbeddedPort } from "../services/data/test_helpers";
+import { initTranslations } from "../utils/i18n";
+import { ENGLISH_US } from "../utils/locale";
 import { Preferences } from "../utils/preferences";
+import { freshEmbeddedPort } from "./test_helpers";
 
 initTranslations(ENGLISH_US);
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initTranslations } from "../app/i18n";
-import { ENGLISH_US } from "../app/locale";
+import { lastMonth, lastWeek, lastYear, SaleController } from "../controllers/sale_controller";
 import { type LineMap, Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
-import { freshEmbeddedPort } from "../services/data/test_helpers";
 import { Timestamp } from "../services/data/timestamp";
-import { lastMonth, lastWeek, lastYear, SaleController } from "./sale_controller";
+import { initTranslations } from "../utils/i18n";
+import { ENGLISH_US } from "../utils/locale";
+import { freshEmbeddedPort } from "./test_helpers";
 
 initTranslations(ENGLISH_US);
 

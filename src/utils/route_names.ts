@@ -2,6 +2,8 @@
 export const Routes = {
   login: "/login",
   pin: "/pin",
+  /** A staff member's PIN, for the phone the login screen looked up. */
+  employeePin: "/employee-pin",
   register: "/register",
   home: "/home",
   employeeHome: "/employee-home",

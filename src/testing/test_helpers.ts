@@ -1,5 +1,5 @@
-import { createEmbeddedPort } from "./embedded/embedded_port";
-import type { CollectionName, DataPort, DocumentData } from "./port";
+import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
+import type { CollectionName, DataPort, DocumentData } from "../services/data/port";
 
 let counter = 0;
 

@@ -1,6 +1,6 @@
 import { expect } from "vitest";
+import { RecordReadError } from "../models/read";
 import type { DocumentData, DocumentSnapshot } from "../services/data/port";
-import { RecordReadError } from "./read";
 
 /**
  * A stored document for tests. Keys whose value is `undefined` are left out, as a store cannot

@@ -8,7 +8,7 @@ import {
   onAuthStateChanged,
   signOut,
 } from "firebase/auth";
-import type { AuthPort, AuthUser } from "./auth_port";
+import type { AuthPort, AuthUser } from "../../../platform/auth_port";
 
 /**
  * No popup or redirect resolver: the app never signs in to the service, and on a phone the resolver

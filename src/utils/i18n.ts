@@ -1,7 +1,7 @@
 import { createInstance } from "i18next";
 import { action, observable } from "mobx";
-import { Languages } from "../utils/translations";
 import { type AppLocale, ENGLISH_US, MYANMAR } from "./locale";
+import { Languages } from "./translations";
 
 /** The text map's key of a locale: "en_US" or "mm_Uni". */
 export function localeKey(locale: AppLocale): string {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
-import { ProductController } from "../../controllers/product_controller";
-import { ProfileController } from "../../controllers/profile_controller";
-import type { Navigator } from "../../platform/navigator";
-import { registry } from "../../platform/registry";
-import { snackbars } from "../../platform/snackbar_host";
-import type { DataPort, DocumentData } from "../../services/data/port";
-import { setDocs } from "../../services/data/test_helpers";
-import { Timestamp } from "../../services/data/timestamp";
-import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../test_device";
+import { ProductController } from "../controllers/product_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import type { Navigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { snackbars } from "../platform/snackbar_host";
+import type { DataPort, DocumentData } from "../services/data/port";
+import { Timestamp } from "../services/data/timestamp";
+import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "./test_device";
+import { setDocs } from "./test_helpers";
 
 export const OWNER = TEST_OWNER;
 

@@ -1,8 +1,8 @@
 import { setLogLevel } from "firebase/app";
 import { inject } from "vitest";
-import { createEmbeddedPort } from "./embedded/embedded_port";
-import { createFirebasePort } from "./firebase/firebase_port";
-import { autoId, type DataPort } from "./port";
+import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
+import { createFirebasePort } from "../services/data/firebase/firebase_port";
+import { autoId, type DataPort } from "../services/data/port";
 
 let apps = 0;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Preferences } from "../utils/preferences";
 import { currentLocale, initTranslations } from "./i18n";
 import { ENGLISH_US, getLocale, locale, MYANMAR } from "./locale";
+import { Preferences } from "./preferences";
 
 beforeEach(async () => {
   localStorage.clear();
