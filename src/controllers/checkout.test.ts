@@ -170,7 +170,8 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
     expect(await saved.stored).toBe(true);
     expect(snackbars.shown).toBeNull();
     const sale = await stored("sales", saved.id);
-    expect(sale).toMatchObject({ client: "c1", debt: 2500 });
+    // The rest stays the sale's debt; the gone customer is no longer named.
+    expect(sale).toMatchObject({ client: "", debt: 2500 });
     expect(sale?.products).toHaveLength(2);
     expect((await stored("products", "tea"))?.quantity).toBe(7);
     expect((await port.get("products", "rice")).doc.exists).toBe(false);

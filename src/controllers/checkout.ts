@@ -2,10 +2,11 @@ import { Client } from "../models/client";
 import { Product } from "../models/product";
 import { type LineFields, type LineMap, lineMap, type Sale, saleFields } from "../models/sale";
 import { registry } from "../platform/registry";
-import { commitAtomically, planSave } from "../services/atomic_save";
+import { commitAtomically } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { debtChange, type PlannedChange, type PlannedSave, stockChange } from "../services/save_plan";
 import { isPositiveMoney } from "../utils/money";
 import type { CartController, CartLineInput } from "./cart_controller";
 import { ClientController } from "./client_controller";
@@ -35,8 +36,8 @@ export function buildLineMaps(cart: CartController): LineFields[] {
 }
 
 /**
- * Books an unpaid rest as the seller chose (as discount it raises the discount, as debt it stays
- * the sale's "debt") and writes the cart as a "sales" document with these lines and date.
+ * The cart as a "sales" document with these lines and date. A rest booked as debt stays the
+ * sale's "debt"; one booked as discount is already in the cart's discount (`bookRest`).
  */
 function saleFromCart(
   cart: CartController,
@@ -44,7 +45,6 @@ function saleFromCart(
   products: readonly LineMap[],
   date: Timestamp,
 ) {
-  if (booking === "discount") cart.bookRestAsDiscount();
   const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
   const data = saleFields({
     client: cart.client?.id ?? "",
@@ -67,30 +67,55 @@ export interface SavedSale {
   readonly stored: Promise<boolean>;
 }
 
+/** A rest booked as discount raises the cart's discount before the sale is planned. */
+function bookRest(cart: CartController, booking: RestBooking): void {
+  if (booking === "discount") cart.bookRestAsDiscount();
+}
+
+/** The link a sale keeps to its customer, blanked when the customer turns out to be deleted. */
+function customerLink(customer: Client | null): PlannedSave["unlinkIfGone"] {
+  return customer ? { ref: { collection: "clients", id: customer.id }, field: "client" } : undefined;
+}
+
+const chosenCustomer = (cart: CartController): Client | null =>
+  cart.client !== null && cart.client.id !== "" ? cart.client : null;
+
 /**
- * Saves the cart as a new sale in one batch: the sale, each product's stock falling by its units,
- * and a rest booked as debt added to the customer's debt. The batch applies on the device at once;
- * the caller moves on without waiting. Throws, writing nothing, when the sale cannot be built.
+ * The cart, its rest already booked, as a new sale with id `id`: the sale, each product's stock
+ * falling by its units, and a rest booked as debt added to the customer's debt.
+ */
+export function planNewSale(
+  cart: CartController,
+  booking: RestBooking,
+  id: string,
+  date: Timestamp,
+): PlannedSave {
+  const customer = chosenCustomer(cart);
+  const { rest, data } = saleFromCart(cart, booking, buildLineMaps(cart), date);
+  const changes: PlannedChange[] = [];
+  for (const line of cart.lines) {
+    if (line.product.id !== "") changes.push(...stockChange(line.product.id, -line.quantity));
+  }
+  if (customer && rest > 0) changes.push(...debtChange(customer.id, rest));
+  return {
+    record: { collection: "sales", id, op: "set", data },
+    changes,
+    unlinkIfGone: customerLink(customer),
+  };
+}
+
+/**
+ * Saves the cart as a new sale in one batch. The batch applies on the device at once; the caller
+ * moves on without waiting. Throws, writing nothing, when the sale cannot be built.
  */
 export function saveNewSale(
   cart: CartController,
   booking: RestBooking,
   port: DataPort = dataPort(),
 ): SavedSale {
-  const lines = cart.lines.filter((line) => line.product.id !== "");
-  const client = cart.client;
-  const { rest, data } = saleFromCart(cart, booking, buildLineMaps(cart), Timestamp.now());
-  const products = registry.put(ProductController, () => new ProductController());
-  const debtor = booking === "debt" && client !== null && client.id !== "" && rest > 0 ? client : null;
-  const clients = debtor ? registry.put(ClientController, () => new ClientController()) : null;
-  const id = port.newId();
-  const save = planSave({ collection: "sales", id, op: "set", data }, (batch) => {
-    for (const line of lines) {
-      void products.updateProductCount(line.product, line.product.quantity - line.quantity, batch);
-    }
-    if (debtor && clients) void clients.updateDebt(debtor, debtor.debt + rest, batch);
-  });
-  return { id, stored: commitAtomically(port, save) };
+  bookRest(cart, booking);
+  const save = planNewSale(cart, booking, port.newId(), Timestamp.now());
+  return { id: save.record.id, stored: commitAtomically(port, save) };
 }
 
 const lineId = (line: LineMap) => String(line.id ?? "");
@@ -156,23 +181,16 @@ export class SaleGoneError extends Error {
 }
 
 /**
- * Saves the cart over an existing sale in one batch: the sale with its first date, each product's
- * stock changed by (old units − new units) and the customer's debt by (new rest − old rest). The
- * old units and rest are those of the sale as the ledger holds it now, so editing twice applies
- * only the second difference. Throws, writing nothing, when the sale is gone or cannot be built.
+ * The cart, its rest already booked, over the sale `current` as the ledger holds it: the sale with
+ * its first date, each product's stock changed by (old units − new units) and the customer's debt
+ * by (new rest − old rest), so editing twice applies only the second difference.
  */
-export function saveEditedSale(
+export function planEditedSale(
   cart: CartController,
-  saleId: string,
+  current: Sale,
   booking: RestBooking,
-  port: DataPort = dataPort(),
-): SavedSale {
-  const ledger = registry.put(SaleController, () => new SaleController());
-  const current = ledger.sales.find((sale) => sale.id === saleId);
-  if (!current) throw new SaleGoneError();
-  const products = registry.put(ProductController, () => new ProductController());
-  const clients = registry.put(ClientController, () => new ClientController());
-
+  products: ProductController,
+): PlannedSave {
   // Each line keeps what else it stored (an old "cost"); the four written keys are the cart's.
   const storedLine = new Map<string, LineMap>();
   for (const line of current.products) if (!storedLine.has(lineId(line))) storedLine.set(lineId(line), line);
@@ -185,33 +203,41 @@ export function saveEditedSale(
   for (const line of cart.lines) {
     change.set(line.product.id, (change.get(line.product.id) ?? 0) - line.quantity);
   }
-  const stock: Array<{ product: Product; delta: number }> = [];
+  const changes: PlannedChange[] = [];
   for (const [id, delta] of change) {
-    if (id === "" || delta === 0) continue;
-    const found = products.getProduct(id);
     // A product deleted from the catalogue has no stock to correct; before the list loads, the
-    // retry finds out.
-    if (found.id !== "") stock.push({ product: found, delta });
-    else if (!products.hasLoaded) stock.push({ product: new Product({ ...Product.empty(), id }), delta });
+    // second try finds out.
+    if (id !== "" && (products.getProduct(id).id !== "" || !products.hasLoaded)) {
+      changes.push(...stockChange(id, delta));
+    }
   }
-
-  const customer = cart.client !== null && cart.client.id !== "" ? cart.client : null;
+  const customer = chosenCustomer(cart);
   const { rest, data } = saleFromCart(cart, booking, lines, current.date);
-  const save = planSave(
-    { collection: "sales", id: saleId, op: "update", data },
-    (batch) => {
-      for (const { product, delta } of stock) {
-        void products.updateProductCount(product, product.quantity + delta, batch);
-      }
-      if (customer) void clients.updateDebt(customer, customer.debt + rest - current.debt, batch);
-    },
-    {
-      // The customer deleted elsewhere: the sale is stored without one.
-      unlinkIfGone: customer
-        ? { ref: { collection: "clients", id: customer.id }, field: "client" }
-        : undefined,
-      before: saleFields({ ...current, products: current.products, owner: data.owner }),
-    },
-  );
+  if (customer) changes.push(...debtChange(customer.id, rest - current.debt));
+  return {
+    record: { collection: "sales", id: current.id, op: "update", data },
+    changes,
+    // The customer deleted elsewhere: the sale is stored without one.
+    unlinkIfGone: customerLink(customer),
+    before: saleFields({ ...current, products: current.products, owner: data.owner }),
+  };
+}
+
+/**
+ * Saves the cart over an existing sale in one batch, planned against the ledger's record of it.
+ * Throws, writing nothing, when the sale is gone or cannot be built.
+ */
+export function saveEditedSale(
+  cart: CartController,
+  saleId: string,
+  booking: RestBooking,
+  port: DataPort = dataPort(),
+): SavedSale {
+  const ledger = registry.put(SaleController, () => new SaleController());
+  const current = ledger.sales.find((sale) => sale.id === saleId);
+  if (!current) throw new SaleGoneError();
+  const products = registry.put(ProductController, () => new ProductController());
+  bookRest(cart, booking);
+  const save = planEditedSale(cart, current, booking, products);
   return { id: saleId, stored: commitAtomically(port, save) };
 }

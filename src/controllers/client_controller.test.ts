@@ -235,48 +235,25 @@ describe("ClientController.updateDebt", () => {
     expect(controller.searchText).toBe("aye");
   });
 
-  it("with a batch only adds the increment to it", async () => {
-    await setDocs(port, "clients", { c1: clientDoc("Aye", 120.5) });
+  it("writes nothing for a difference that rounds to zero", async () => {
+    await setDocs(port, "clients", { c1: clientDoc("Aye", 0.3) });
     const controller = await loadedController(port, 1);
-    const saleId = port.newId();
-    const batch = port.batch().set("sales", saleId, { owner, price: 6000 });
-
-    await controller.updateDebt(controller.getClient("c1"), 125.5, batch);
-    expect(await storedDebt("c1")).toBe(120.5);
-    await batch.commit();
-    expect(await storedDebt("c1")).toBe(125.5);
-    expect((await port.get("sales", saleId)).doc.exists).toBe(true);
-  });
-
-  it("adds nothing for a difference that rounds to zero", async () => {
-    await setDocs(port, "clients", { c1: clientDoc("Aye", 0.3), c2: clientDoc("Bo", 1) });
-    const controller = await loadedController(port, 2);
-    const [aye, bo] = [controller.getClient("c1"), controller.getClient("c2")];
-    await port.batch().delete("clients", "c1").delete("clients", "c2").commit();
-
-    // An update of a deleted customer fails the whole batch: only a written increment would show.
-    const unchanged = port.batch().set("sales", port.newId(), { owner });
-    await controller.updateDebt(aye, 0.1 + 0.2, unchanged);
-    await expect(unchanged.commit()).resolves.toBeUndefined();
-    await expect(controller.updateDebt(aye, 0.3)).resolves.toBeUndefined();
+    const aye = controller.getClient("c1");
+    // A written update of the deleted customer would fail and be reported.
+    await port.delete("clients", "c1");
+    await expect(controller.updateDebt(aye, 0.1 + 0.2)).resolves.toBeUndefined();
     expect(snackbars.shown?.kind).not.toBe("error");
-    const changed = port.batch().set("sales", port.newId(), { owner });
-    await controller.updateDebt(bo, 1.01, changed);
-    await expect(changed.commit()).rejects.toMatchObject({ code: "not-found" });
   });
 
   it.each([
     ["NaN", Number.NaN],
     ["Infinity", Number.POSITIVE_INFINITY],
     ["-Infinity", Number.NEGATIVE_INFINITY],
-  ])("refuses %s and writes nothing, with or without a batch", async (_case, debt) => {
+  ])("refuses %s and writes nothing", async (_case, debt) => {
     await setDocs(port, "clients", { c1: clientDoc("Aye", 120.5) });
     const controller = await loadedController(port, 1);
     const aye = controller.getClient("c1");
     await expect(controller.updateDebt(aye, debt)).rejects.toThrow(RangeError);
-    const batch = port.batch();
-    await expect(controller.updateDebt(aye, debt, batch)).rejects.toThrow(RangeError);
-    await batch.commit();
     expect(await storedDebt("c1")).toBe(120.5);
   });
 

@@ -1,13 +1,14 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { Client } from "../models/client";
 import { registry } from "../platform/registry";
+import { commitChanges } from "../services/atomic_save";
 import { dataPort } from "../services/data";
-import { type DataPort, increment, type WriteBatch } from "../services/data/port";
+import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
+import { debtChange, type PlannedChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
-import { isPositiveMoney, roundMoney } from "../utils/money";
 import { LiveList } from "./live_list";
 import { ProfileController } from "./profile_controller";
 
@@ -123,24 +124,18 @@ export class ClientController {
 
   /**
    * Sets the debt of `client` to `debt` by adding the difference from the record passed, so debt
-   * booked elsewhere meanwhile is kept. With a batch the increment only joins it; without one it
-   * is written on its own and a failure is reported.
+   * booked elsewhere meanwhile is kept. A failure is reported; a debt that is not a finite amount
+   * is refused (the promise rejects) and nothing is written.
    */
-  updateDebt(client: Client, debt: number, batch?: WriteBatch): Promise<void> {
-    if (!Number.isFinite(debt))
-      return Promise.reject(new RangeError(`Debt must be a finite amount: ${debt}`));
-    const delta = roundMoney(debt - client.debt);
-    if (!isPositiveMoney(Math.abs(delta))) return Promise.resolve();
-    const fields = { debt: increment(delta) };
-    if (batch) {
-      batch.update("clients", client.id, fields);
-      return Promise.resolve();
+  updateDebt(client: Client, debt: number): Promise<void> {
+    let changes: readonly PlannedChange[];
+    try {
+      if (!Number.isFinite(debt)) throw new RangeError(`Debt must be a finite amount: ${debt}`);
+      changes = debtChange(client.id, debt - client.debt);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    return this.port()
-      .batch()
-      .update("clients", client.id, fields)
-      .commit()
-      .catch((error: unknown) => reportError(error));
+    return commitChanges(this.port(), changes).catch((error: unknown) => reportError(error));
   }
 
   /** Deletes a customer's document and says so; sales that name the customer keep its id. */

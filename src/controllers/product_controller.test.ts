@@ -216,32 +216,19 @@ describe("ProductController.updateProductCount", () => {
     expect(names(controller.filteredProducts)).toEqual(["Green tea"]);
   });
 
-  it("with a batch only adds the increment to it", async () => {
+  it("writes nothing for a zero difference", async () => {
     await setDocs(port, "products", { p1: productDoc("Tea") });
     const controller = await loadedController(port, 1);
-    const saleId = port.newId();
-    const batch = port.batch().set("sales", saleId, { owner, price: 6000 });
-
-    await controller.updateProductCount(controller.getProduct("p1"), 4, batch);
-    expect(await storedQuantity("p1")).toBe(10);
-    await batch.commit();
-    expect(await storedQuantity("p1")).toBe(4);
-    expect((await port.get("sales", saleId)).doc.exists).toBe(true);
-  });
-
-  it("adds nothing for a zero difference", async () => {
-    await setDocs(port, "products", { p1: productDoc("Tea"), p2: productDoc("Rice") });
-    const controller = await loadedController(port, 2);
-    const [tea, rice] = [controller.getProduct("p1"), controller.getProduct("p2")];
-    await port.batch().delete("products", "p1").delete("products", "p2").commit();
-
-    // An update of a deleted product fails the whole batch: only a written increment would show.
-    const unchanged = port.batch().set("sales", port.newId(), { owner });
-    await controller.updateProductCount(tea, 10, unchanged);
-    await expect(unchanged.commit()).resolves.toBeUndefined();
-    const changed = port.batch().set("sales", port.newId(), { owner });
-    await controller.updateProductCount(rice, 9, changed);
-    await expect(changed.commit()).rejects.toMatchObject({ code: "not-found" });
+    const tea = controller.getProduct("p1");
+    await port.delete("products", "p1");
+    // A written update of the deleted product would fail and be logged.
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await controller.updateProductCount(tea, 10);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([
@@ -250,14 +237,11 @@ describe("ProductController.updateProductCount", () => {
     ["Infinity", 10, Number.POSITIVE_INFINITY],
     ["an unsafe integer", 10, 2 ** 53],
     ["an unsafe difference", -10, Number.MAX_SAFE_INTEGER],
-  ])("refuses %s and writes nothing, with or without a batch", async (_case, read, quantity) => {
+  ])("refuses %s and writes nothing", async (_case, read, quantity) => {
     await setDocs(port, "products", { p1: productDoc("Tea", "", null, read) });
     const controller = await loadedController(port, 1);
     const product = controller.getProduct("p1");
     await expect(controller.updateProductCount(product, quantity)).rejects.toThrow(RangeError);
-    const batch = port.batch();
-    await expect(controller.updateProductCount(product, quantity, batch)).rejects.toThrow(RangeError);
-    await batch.commit();
     expect(await storedQuantity("p1")).toBe(read);
   });
 

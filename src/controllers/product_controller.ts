@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { NO_CATEGORY, Product } from "../models/product";
 import { registry } from "../platform/registry";
+import { commitChanges } from "../services/atomic_save";
 import { dataPort } from "../services/data";
-import { type DataPort, increment, type WriteBatch } from "../services/data/port";
+import type { DataPort } from "../services/data/port";
 import { FirestoreDb } from "../services/firestore_db";
+import { type PlannedChange, stockChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
@@ -150,28 +152,21 @@ export class ProductController {
 
   /**
    * Sets the stock of `product` to `quantity` by adding the difference from the record passed,
-   * so a sale made elsewhere meanwhile is not overwritten. With a batch the increment only joins
-   * it; without one it is written on its own. A failed write is logged; the stored stock stays.
-   * A quantity that is not a safe whole number is refused (the promise rejects) and nothing is written.
+   * so a sale made elsewhere meanwhile is not overwritten. A failed write is logged; the stored
+   * stock stays. A quantity that is not a safe whole number is refused (the promise rejects) and
+   * nothing is written.
    */
-  updateProductCount(product: Product, quantity: number, batch?: WriteBatch): Promise<void> {
-    const delta = quantity - product.quantity;
-    if (!Number.isSafeInteger(quantity) || !Number.isSafeInteger(delta)) {
-      return Promise.reject(new RangeError(`Stock must be a whole number: ${quantity}`));
-    }
-    if (delta === 0) return Promise.resolve();
-    const fields = { quantity: increment(delta) };
-    if (batch) {
-      batch.update("products", product.id, fields);
-      return Promise.resolve();
-    }
-    const failed = (error: unknown) => console.error("The stock could not be written:", error);
+  updateProductCount(product: Product, quantity: number): Promise<void> {
+    let changes: readonly PlannedChange[];
     try {
-      return this.port().batch().update("products", product.id, fields).commit().catch(failed);
+      if (!Number.isSafeInteger(quantity)) throw new RangeError(`Stock must be a whole number: ${quantity}`);
+      changes = stockChange(product.id, quantity - product.quantity);
     } catch (error) {
-      failed(error);
-      return Promise.resolve();
+      return Promise.reject(error);
     }
+    return commitChanges(this.port(), changes).catch((error: unknown) =>
+      console.error("The stock could not be written:", error),
+    );
   }
 
   /** Deletes the product's document and says so. */

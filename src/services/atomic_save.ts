@@ -1,164 +1,181 @@
 import { KeyValueStore } from "../platform/key_value_store";
-import { errorSnackbar } from "../utils/messages";
+import { tr } from "../utils/i18n";
+import { errorSnackbar, reportError } from "../utils/messages";
 import {
-  type CollectionName,
   DataError,
   type DataPort,
   type DocumentData,
-  type DocumentSnapshot,
   increment,
   isFieldTransform,
+  type Transaction,
   type WriteBatch,
 } from "./data/port";
 import { Timestamp } from "./data/timestamp";
+import type { DocRef, PlannedChange, PlannedSave } from "./save_plan";
 
-export interface DocRef {
-  readonly collection: CollectionName;
-  readonly id: string;
-}
-
-/** Changed fields of one document other than the record (stock, debt), as increments. */
-export interface PlannedChange extends DocRef {
-  readonly fields: DocumentData;
-}
-
-/** A save of one record with the changes it causes elsewhere, written as one batch. */
-export interface PlannedSave {
-  /** The record: a new document ("set", with its id fixed here) or changed fields of one ("update"). */
-  readonly record: DocRef & { readonly op: "set" | "update"; readonly data: DocumentData };
-  /** Dropped on the second try when their document is found deleted. */
-  readonly changes: readonly PlannedChange[];
-  /** A field of the record naming a document; it becomes "" when that document is found deleted. */
-  readonly unlinkIfGone?: { readonly ref: DocRef; readonly field: string };
-  /**
-   * For an update, the record's fields as they were when the change was planned: a change that a
-   * closed page left unanswered is written again at the next start only while the record still
-   * holds exactly these.
-   */
-  readonly before?: DocumentData;
-}
+export type { DocRef, PlannedChange, PlannedSave } from "./save_plan";
 
 const key = (ref: DocRef) => `${ref.collection}/${ref.id}`;
 
-/**
- * Collects the changes that controllers add to a batch (`updateProductCount`, `updateDebt`), so a
- * save can be planned once and written, or written again, as a whole.
- */
-export function planSave(
-  record: PlannedSave["record"],
-  addChanges: (batch: WriteBatch) => void,
-  options: Pick<PlannedSave, "unlinkIfGone" | "before"> = {},
-): PlannedSave {
-  const changes: PlannedChange[] = [];
-  const refuse = (what: string) => {
-    throw new Error(`A planned save takes field changes only, not ${what}`);
-  };
-  const recorder: WriteBatch = {
-    update(collection, id, fields) {
-      changes.push({ collection, id, fields });
-      return recorder;
-    },
-    set: () => refuse("a new document"),
-    delete: () => refuse("a delete"),
-    commit: () => refuse("a commit"),
-  };
-  addChanges(recorder);
-  return { record, changes, ...options };
-}
-
-function fill(port: DataPort, save: PlannedSave, gone: ReadonlySet<string>): WriteBatch {
+function buildBatch(port: DataPort, save: PlannedSave): WriteBatch {
   const batch = port.batch();
-  const { record, unlinkIfGone } = save;
-  const data =
-    unlinkIfGone && gone.has(key(unlinkIfGone.ref))
-      ? { ...record.data, [unlinkIfGone.field]: "" }
-      : record.data;
-  if (record.op === "set") batch.set(record.collection, record.id, data);
-  else batch.update(record.collection, record.id, data);
-  for (const change of save.changes) {
-    if (!gone.has(key(change))) batch.update(change.collection, change.id, change.fields);
-  }
+  const { record } = save;
+  if (record.op === "set") batch.set(record.collection, record.id, record.data);
+  else batch.update(record.collection, record.id, record.data);
+  for (const change of save.changes) batch.update(change.collection, change.id, change.fields);
   return batch;
 }
 
-function touched(save: PlannedSave): DocRef[] {
-  const refs: DocRef[] = [...save.changes];
-  if (save.unlinkIfGone) refs.push(save.unlinkIfGone.ref);
-  return refs;
+/** Writes stock or debt changes that belong to no other record (the stock dialog), as one batch. */
+export function commitChanges(port: DataPort, changes: readonly PlannedChange[]): Promise<void> {
+  if (changes.length === 0) return Promise.resolve();
+  const batch = port.batch();
+  for (const change of changes) batch.update(change.collection, change.id, change.fields);
+  return batch.commit();
 }
+
+/** Saves of this page whose answer is still awaited; a start-up resume leaves them to their own page. */
+const inFlight = new Set<string>();
 
 /**
  * Commits the save without making the caller wait: the batch is applied on the device at once and
- * reaches the server when it can. If the store rejects it because a touched document no longer
- * exists, the save is written again without the changes to the missing ones; only a second failure
- * is reported. The save waits in the outbox until the store has answered, so one whose page closed
- * before then is finished at the next start. Resolves to whether the save was stored.
- * Throws only when the batch cannot even be built (nothing is written then).
+ * reaches the server when it can. If the store refuses it because a document it touches is gone,
+ * the save is written again as one server transaction (`settle`). A save that can be told apart
+ * once stored waits in the outbox until it is settled, so one a closed page left behind is finished
+ * at the next start. Resolves to whether the save is stored.
+ * Throws only when the batch cannot even be built (nothing is written or kept then).
  */
 export function commitAtomically(port: DataPort, save: PlannedSave): Promise<boolean> {
-  const first = fill(port, save, new Set());
-  const kept = keepable(save) ? outbox.put(save) : null;
-  const settled = (stored: boolean) => {
-    if (kept !== null) outbox.remove(save.record, kept);
+  const first = buildBatch(port, save);
+  const text = keepable(save) ? outbox.put(save) : null;
+  const own = key(save.record);
+  inFlight.add(own);
+  const done = (stored: boolean) => {
+    inFlight.delete(own);
     return stored;
   };
   return first.commit().then(
-    () => settled(true),
-    async (error: unknown) => settled(await retryWithoutGone(port, save, error)),
+    () => {
+      if (text !== null) outbox.remove(save.record, text);
+      return done(true);
+    },
+    async (error: unknown) => {
+      if (error instanceof DataError && error.code === "not-found") {
+        return done((await settle(port, save, text, true)) === "stored");
+      }
+      // Nothing a second try on this page can mend; a kept save is tried again at the next start.
+      reportError(error);
+      return done(false);
+    },
   );
 }
 
-async function retryWithoutGone(port: DataPort, save: PlannedSave, error: unknown): Promise<boolean> {
-  const refs = touched(save);
-  if (!(error instanceof DataError) || error.code !== "not-found" || refs.length === 0) return report(error);
-  try {
-    const missing = await findMissing(port, refs);
-    // Nothing it touches has gone: the record itself has, and a second try cannot help.
-    if (missing.size === 0) return report(error);
-    await fill(port, save, missing).commit();
-    return true;
-  } catch (retryError) {
-    return report(retryError);
-  }
-}
+type Step = "done" | "again" | "superseded";
 
-async function findMissing(port: DataPort, refs: readonly DocRef[]): Promise<ReadonlySet<string>> {
-  const missing = new Set<string>();
-  const unique = new Map(refs.map((ref) => [key(ref), ref]));
-  await Promise.all(
-    [...unique.values()].map(async (ref) => {
-      const doc = await readFromServer(port, ref);
-      if (!doc.exists) missing.add(key(ref));
-    }),
-  );
-  return missing;
+/** What a save still needs, given its record as the store holds it now (undefined: no such document). */
+function stepFor(save: PlannedSave, stored: DocumentData | undefined): Step {
+  if (save.record.op === "set") return stored === undefined ? "again" : "done";
+  if (stored === undefined) return "superseded";
+  if (save.before === undefined) return "again";
+  // A second try may have stored the record without its gone link.
+  const unlink = save.unlinkIfGone?.field;
+  const applied =
+    holds(stored, save.record.data, unlink) &&
+    (unlink === undefined || stored[unlink] === save.record.data[unlink] || stored[unlink] === "");
+  if (applied) return "done";
+  return holds(stored, save.before) ? "again" : "superseded";
 }
-
-const SERVER_TRIES = 3;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The device's copy may not have heard of the delete yet, so the server, which has just answered,
- * is asked, a few times over a short cut in the connection; the device's copy is the last resort.
+ * One read-then-write unit that cannot split a save or apply it twice: it reads the record and
+ * every document the save touches; writes nothing when the record already shows the save (an
+ * earlier try got through after all) or has moved on; else writes the record, with its link blanked
+ * when that document is gone, and the changes of the documents that still exist.
  */
-async function readFromServer(port: DataPort, ref: DocRef): Promise<DocumentSnapshot> {
-  for (let attempt = 1; attempt <= SERVER_TRIES; attempt++) {
-    try {
-      return (await port.get(ref.collection, ref.id, { source: "server" })).doc;
-    } catch {
-      if (attempt < SERVER_TRIES) await sleep(1000 * attempt);
-    }
+async function rewrite(tx: Transaction, save: PlannedSave): Promise<Step> {
+  const { record, unlinkIfGone } = save;
+  const refs = new Map<string, DocRef>();
+  for (const ref of [record, ...save.changes, ...(unlinkIfGone ? [unlinkIfGone.ref] : [])]) {
+    refs.set(key(ref), { collection: ref.collection, id: ref.id });
   }
-  return (await port.get(ref.collection, ref.id)).doc;
+  const reads = await Promise.all([...refs.values()].map((ref) => tx.get(ref.collection, ref.id)));
+  const exists = new Map([...refs.keys()].map((k, i) => [k, reads[i]?.exists === true]));
+  const stored = reads[0]?.exists ? reads[0].data() : undefined;
+  const step = stepFor(save, stored);
+  if (step !== "again") return step;
+
+  const data =
+    unlinkIfGone && !exists.get(key(unlinkIfGone.ref))
+      ? { ...record.data, [unlinkIfGone.field]: "" }
+      : record.data;
+  if (record.op === "set") tx.set(record.collection, record.id, data);
+  else tx.update(record.collection, record.id, data);
+  for (const change of save.changes) {
+    if (exists.get(key(change))) tx.update(change.collection, change.id, change.fields);
+  }
+  return "again";
 }
 
-function report(error: unknown): false {
-  console.error("The save was refused:", error);
-  errorSnackbar(error instanceof Error && error.message !== "" ? error.message : String(error));
-  return false;
+/** The second try of each save of this page, for tests that cut the connection during one. */
+let retriesStarted = 0;
+export const saveRetriesStarted = () => retriesStarted;
+
+const RETRY_FIRST_DELAY_MS = 1_000;
+const RETRY_MAX_DELAY_MS = 30_000;
+
+/** Resolves after `ms`, or sooner when the browser says it is back online. */
+function untilRetry(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const online = typeof window === "undefined" ? null : window;
+    const go = () => {
+      clearTimeout(timer);
+      online?.removeEventListener("online", go);
+      resolve();
+    };
+    const timer = setTimeout(go, ms);
+    online?.addEventListener("online", go);
+  });
 }
 
-// The outbox: saves whose batch the store has not answered yet, kept across restarts.
+const unreachable = (error: unknown) =>
+  error instanceof DataError && (error.code === "unavailable" || error.code === "cancelled");
+
+type Outcome = "stored" | "superseded" | "waiting";
+
+/**
+ * Writes the save again as a server transaction, tried again while the server cannot be reached.
+ * A settled save leaves the outbox; one refused for good is reported (when `loud`) and kept, to be
+ * tried at the next start: nothing is dropped here but a change whose record has moved on.
+ */
+async function settle(
+  port: DataPort,
+  save: PlannedSave,
+  text: string | null,
+  loud: boolean,
+): Promise<Outcome> {
+  for (let delay = RETRY_FIRST_DELAY_MS; ; delay = Math.min(delay * 2, RETRY_MAX_DELAY_MS)) {
+    let step: Step;
+    try {
+      retriesStarted += 1;
+      step = await port.transaction((tx) => rewrite(tx, save));
+    } catch (error) {
+      if (unreachable(error)) {
+        await untilRetry(delay);
+        continue;
+      }
+      if (loud) reportError(error);
+      else console.error("A kept save was refused again:", error);
+      return "waiting";
+    }
+    if (text !== null) outbox.remove(save.record, text);
+    if (step !== "superseded") return "stored";
+    console.warn("A change was overtaken by another, or its record is gone:", save.record);
+    if (loud) errorSnackbar(tr("not_found"));
+    return "superseded";
+  }
+}
+
+// The outbox: saves not yet settled, kept across restarts.
 
 const outboxStore = new KeyValueStore("tillwick.outbox.");
 
@@ -266,19 +283,6 @@ function holds(stored: DocumentData, fields: DocumentData, except?: string): boo
   return Object.entries(fields).every(([k, v]) => k === except || sameValue(stored[k], v));
 }
 
-/** What the next start does with a kept save, given the record as the store holds it now. */
-function pendingStep(save: PlannedSave, stored: DocumentData | undefined): "done" | "again" | "superseded" {
-  if (save.record.op === "set") return stored === undefined ? "again" : "done";
-  if (stored === undefined) return "superseded";
-  // The retry may have stored the record without its gone customer.
-  const unlink = save.unlinkIfGone?.field;
-  const applied =
-    holds(stored, save.record.data, unlink) &&
-    (unlink === undefined || stored[unlink] === save.record.data[unlink] || stored[unlink] === "");
-  if (applied) return "done";
-  return save.before && holds(stored, save.before) ? "again" : "superseded";
-}
-
 /** Runs `work` in one tab at a time, where the browser can tell tabs apart. */
 function exclusively(work: () => Promise<void>): Promise<void> {
   const locks = typeof navigator === "undefined" ? undefined : navigator.locks;
@@ -287,28 +291,23 @@ function exclusively(work: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Finishes the saves a closed page left behind. Once the store has answered every write queued on
- * this device, a kept new record that the store does not hold, or a kept change whose record still
- * holds what it held before, was refused (or never reached the device's queue) and is written
- * again, with the same retry. A change overtaken by another one since is dropped.
+ * Finishes the saves that earlier pages left in the outbox. Once the store has answered every
+ * write the device still had queued, each is settled by the same transaction as a refused save:
+ * stored once whatever happened to it before, or dropped when it was a change overtaken since.
+ * Saves refused again stay kept, and one message says how many wait.
  */
 export function resumePendingSaves(port: DataPort): Promise<void> {
-  if (outbox.all().length === 0) return Promise.resolve();
+  // Taken now: saves this page makes meanwhile are settled by their own commit.
+  const earlier = keptSaves().filter((kept) => !inFlight.has(key(kept.save.record)));
+  if (earlier.length === 0) return Promise.resolve();
   return exclusively(async () => {
     await port.waitForPendingWrites().catch(() => {});
-    for (const { save, text } of keptSaves()) {
-      try {
-        const { doc } = await port.get(save.record.collection, save.record.id);
-        const step = pendingStep(save, doc.exists ? doc.data() : undefined);
-        if (step === "again") {
-          await commitAtomically(port, save);
-        } else {
-          if (step === "superseded") console.warn("A kept change was overtaken by another:", save.record);
-          outbox.remove(save.record, text);
-        }
-      } catch (error) {
-        console.error("A kept save could not be finished:", error);
-      }
+    let waiting = 0;
+    for (const { save, text } of earlier) {
+      // Another tab may have settled it meanwhile.
+      if (outboxStore.read(key(save.record)) !== text) continue;
+      if ((await settle(port, save, text, false)) === "waiting") waiting += 1;
     }
+    if (waiting > 0) errorSnackbar(`${tr("saves_waiting")}: ${waiting}`);
   });
 }

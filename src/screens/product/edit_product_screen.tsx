@@ -7,7 +7,9 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { type Product, productFields } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
+import { commitAtomically } from "../../services/atomic_save";
 import { dataPort } from "../../services/data";
+import { stockChange } from "../../services/save_plan";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
@@ -142,11 +144,10 @@ export const EditProductScreen = observer(function EditProductScreen({ product }
         image: start.image,
         note: values.note.trim(),
       });
-      const batch = dataPort().batch().update("products", start.id, fields);
-      void controller.updateProductCount(start, quantity, batch);
-      batch.commit().catch((error: unknown) => {
-        console.error("The product could not be updated:", error);
-        errorSnackbar(tr("something_went_wrong"));
+      // The details and the stock's difference from the starting value go out as one save.
+      void commitAtomically(dataPort(), {
+        record: { collection: "products", id: start.id, op: "update", data: fields },
+        changes: stockChange(start.id, quantity - start.quantity),
       });
     } catch (error) {
       console.error(error);

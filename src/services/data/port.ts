@@ -121,6 +121,8 @@ export interface WriteBatch {
 export interface Transaction {
   /** Reads a document as the transaction sees it; refused once a write has been added. */
   get(collection: CollectionName, id: string): Promise<DocumentSnapshot>;
+  /** Writes the whole document at commit, replacing any stored one. */
+  set(collection: CollectionName, id: string, data: DocumentData): Transaction;
   /** Changes the named fields at commit; fails the whole transaction with "not-found" when the document does not exist. */
   update(collection: CollectionName, id: string, fields: DocumentData): Transaction;
 }

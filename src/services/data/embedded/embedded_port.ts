@@ -359,6 +359,10 @@ class EmbeddedPort implements DataPort {
                 throw toDataError(e);
               }
             },
+            set: (collection, id, data) => {
+              writes.push(prepareSet(collection, id, data));
+              return tx;
+            },
             update: (collection, id, fields) => {
               writes.push(prepareUpdate(collection, id, fields));
               return tx;

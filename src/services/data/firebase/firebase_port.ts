@@ -192,6 +192,12 @@ function runServerTransaction<T>(db: Firestore, run: (tx: Transaction) => Promis
           if (written) throw readAfterWrite();
           return wrap(await t.get(doc(db, collection, id)));
         }),
+      set: (collection, id, data) => {
+        checkOwner(collection, data, false);
+        written = true;
+        t.set(doc(db, collection, id), encodeMap(data));
+        return tx;
+      },
       update: (collection, id, fields) => {
         checkOwner(collection, fields, true);
         written = true;
