@@ -98,8 +98,13 @@ interface PlannedSale {
 const PRICES = { Tea: 1500, Rice: 1000 };
 const REST = 1000;
 
-// Tea's units tell the sales apart in the stock: a sale applied twice shows as its own count.
+// Tea's units tell the sales apart in the stock: a sale applied twice shows as its own count. The
+// one sale that touches nothing deleted goes first: the emulator, unlike the service, goes on
+// applying writes queued behind a refused one on the browser's write channel, and the SDK then
+// sends them again, so a sale queued after a refused one would be applied twice by the emulator
+// alone.
 const SALES: PlannedSale[] = [
+  { lines: [{ product: "Tea", quantity: 6 }], debtor: "Ko Aung" },
   {
     lines: [
       { product: "Tea", quantity: 1 },
@@ -120,7 +125,6 @@ const SALES: PlannedSale[] = [
       { product: "Rice", quantity: 1 },
     ],
   },
-  { lines: [{ product: "Tea", quantity: 6 }], debtor: "Ko Aung" },
 ];
 
 async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
@@ -170,7 +174,7 @@ interface Run {
   /** Between the offline sales and going online, with the network still cut. */
   beforeOnline?: (page: Page) => Promise<void>;
   /** Right after the network comes back, while the queued saves and their retries run. */
-  whileRetrying?: (page: Page) => Promise<void>;
+  whileRetrying?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
 async function sixSalesAgainstDeletes(
@@ -228,7 +232,7 @@ async function sixSalesAgainstDeletes(
 
   await run.beforeOnline?.(page);
   await context.setOffline(false);
-  await run.whileRetrying?.(page);
+  await run.whileRetrying?.(page, context);
   const after = await settledServer(ownerId);
 
   const sales = Object.entries(after)
@@ -316,5 +320,22 @@ test.describe("with the page reloaded", () => {
         await expect.poll(() => stack(p)).toEqual(["/home"]);
       },
     });
+  });
+});
+
+test("the connection lost again during the first second try: every sale still stored once", async ({
+  page,
+  context,
+  newDevice,
+}) => {
+  await sixSalesAgainstDeletes(page, context, newDevice, {
+    whileRetrying: async (p, ctx) => {
+      await expect
+        .poll(() => bridge<number>(p, "saveRetriesStarted"), { timeout: 20_000, intervals: [20] })
+        .toBeGreaterThan(0);
+      await ctx.setOffline(true);
+      await p.waitForTimeout(5_000);
+      await ctx.setOffline(false);
+    },
   });
 });

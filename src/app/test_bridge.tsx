@@ -3,6 +3,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
@@ -31,6 +32,8 @@ export function installTestBridge(navigator: Navigator): void {
     preferences: Preferences,
     profile: () => registry.find(ProfileController)?.profile,
     openListeners: () => dataPort().openListenerCount(),
+    /** How many second tries of refused saves this page has started. */
+    saveRetriesStarted: () => saveRetriesStarted(),
     backend: () => dataPort().kind,
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
