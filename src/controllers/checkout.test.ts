@@ -5,11 +5,19 @@ import { productFields } from "../models/product";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { outbox, resumePendingSaves } from "../services/atomic_save";
-import { autoId, type DataPort } from "../services/data/port";
+import { autoId, type DataPort, increment } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { bothBackends } from "../testing/backends";
 import { CartController } from "./cart_controller";
-import { confirmStep, loadSaleIntoCart, SaleGoneError, saveEditedSale, saveNewSale } from "./checkout";
+import {
+  confirmStep,
+  loadSaleIntoCart,
+  planEditedSale,
+  planNewSale,
+  SaleGoneError,
+  saveEditedSale,
+  saveNewSale,
+} from "./checkout";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
@@ -106,6 +114,34 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
   const stored = async (collection: "sales" | "products" | "clients", id: string) =>
     (await port.get(collection, id)).doc.data();
 
+  it("plans the sale as one value: the record, a stock fall per product, the debt, the customer link", () => {
+    const date = Timestamp.fromMillis(Date.UTC(2026, 11, 20, 9));
+    const save = planNewSale(cart, "debt", "sale-1", date);
+    expect(save.record).toMatchObject({ collection: "sales", id: "sale-1", op: "set" });
+    expect(save.record.data).toMatchObject({
+      client: "c1",
+      owner,
+      price: 6500,
+      payment: 3500,
+      debt: 2500,
+      date,
+    });
+    expect(save.changes).toEqual([
+      { collection: "products", id: "tea", fields: { quantity: increment(-3) } },
+      { collection: "products", id: "rice", fields: { quantity: increment(-2) } },
+      { collection: "clients", id: "c1", fields: { debt: increment(2500) } },
+    ]);
+    expect(save.unlinkIfGone).toEqual({ ref: { collection: "clients", id: "c1" }, field: "client" });
+    expect(save.before).toBeUndefined();
+    // Planning writes nothing and leaves the cart as it is.
+    expect(cart.unitCount).toBe(5);
+
+    cart.setClient(null);
+    const plain = planNewSale(cart, "debt", "sale-2", date);
+    expect(plain.changes.map((change) => change.id)).toEqual(["tea", "rice"]);
+    expect(plain.unlinkIfGone).toBeUndefined();
+  });
+
   it("stores the sale, lowers each stock by its units and adds the rest to the customer's debt", async () => {
     expect(confirmStep(cart)).toBe("unpaid");
     const saved = saveNewSale(cart, "debt", port);
@@ -169,14 +205,18 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
     const saved = saveNewSale(cart, "debt", port);
     expect(await saved.stored).toBe(true);
     expect(snackbars.shown).toBeNull();
-    const sale = await stored("sales", saved.id);
+    // Read as the store holds it: the emulator may leave the selling device's connection cut for a
+    // while after the refusal.
+    const read = async (collection: "sales" | "products" | "clients", id: string) =>
+      (await other.get(collection, id, { source: "server" })).doc;
+    const sale = (await read("sales", saved.id)).data();
     // The rest stays the sale's debt; the gone customer is no longer named.
     expect(sale).toMatchObject({ client: "", debt: 2500 });
     expect(sale?.products).toHaveLength(2);
-    expect((await stored("products", "tea"))?.quantity).toBe(7);
-    expect((await port.get("products", "rice")).doc.exists).toBe(false);
-    expect((await port.get("clients", "c1")).doc.exists).toBe(false);
-    expect((await port.query("sales", "owner", owner)).docs).toHaveLength(1);
+    expect((await read("products", "tea")).data()?.quantity).toBe(7);
+    expect((await read("products", "rice")).exists).toBe(false);
+    expect((await read("clients", "c1")).exists).toBe(false);
+    expect((await other.query("sales", "owner", owner, { source: "server" })).docs).toHaveLength(1);
   });
 
   it("keeps both sales of two tills selling from the same stock", async () => {
@@ -235,6 +275,26 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
       cart.clearCart();
       loadSaleIntoCart(cart, sale);
     };
+
+    it("plans an edit as the differences against the ledger's record, with the record as it was", async () => {
+      const ledger = await writeSale("c1");
+      reload(ledger);
+      cart.updateCart(products.getProduct("tea"), 1, 1500);
+      cart.updateCart(products.getProduct("rice"), 2, 1000);
+      cart.savePayments([{ amount: 1500, currency: "MMK" }]);
+      const sale = ledger.sales[0];
+      if (!sale) throw new Error("no sale");
+      const save = planEditedSale(cart, sale, "debt", products);
+      expect(save.record).toMatchObject({ collection: "sales", id: "s1", op: "update" });
+      // Tea 3 → 1 goes back to stock, Rice is new; the rest grows from 1500 to 2000.
+      expect(save.changes).toEqual([
+        { collection: "products", id: "tea", fields: { quantity: increment(2) } },
+        { collection: "products", id: "rice", fields: { quantity: increment(-2) } },
+        { collection: "clients", id: "c1", fields: { debt: increment(500) } },
+      ]);
+      expect(save.before).toMatchObject({ price: 4500, debt: 1500, client: "c1" });
+      expect(save.unlinkIfGone).toEqual({ ref: { collection: "clients", id: "c1" }, field: "client" });
+    });
 
     it("applies only the difference each time, keeps the date and the line's other keys", async () => {
       const ledger = await writeSale("c1");

@@ -1,12 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { snackbars } from "../platform/snackbar_host";
 import { bothBackends } from "../testing/backends";
+import { initTranslations } from "../utils/i18n";
+import { ENGLISH_US } from "../utils/locale";
 import { commitAtomically, outbox, type PlannedSave, resumePendingSaves } from "./atomic_save";
-import { autoId, type DataPort, increment } from "./data/port";
+import { setFirebaseNetwork } from "./data/firebase/firebase_port";
+import { autoId, DataError, type DataPort, increment } from "./data/port";
 import { Timestamp } from "./data/timestamp";
+import { stockChange } from "./save_plan";
 
 const { backends, newShop } = bothBackends("outbox");
+initTranslations(ENGLISH_US);
 
-describe.each(backends)("%s: the outbox of saves", (_name, open) => {
+/** The same store, its transactions failing with `code` the first `times` times. */
+function failingTransactions(port: DataPort, code: DataError["code"], times = Number.POSITIVE_INFINITY) {
+  let failures = 0;
+  const wrapped: DataPort = Object.create(port);
+  wrapped.transaction = (run) => {
+    if (failures >= times) return port.transaction(run);
+    failures += 1;
+    return Promise.reject(new DataError(code, `transaction refused: ${code}`));
+  };
+  return { port: wrapped, failures: () => failures };
+}
+
+describe.each(backends)("%s: the outbox of saves", (name, open) => {
   const opened: DataPort[] = [];
   let port: DataPort;
   let owner: string;
@@ -26,6 +45,9 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
 
   afterEach(async () => {
     localStorage.clear();
+    runInAction(() => {
+      snackbars.shown = null;
+    });
     await Promise.all(opened.splice(0).map((p) => p.close()));
   });
 
@@ -43,6 +65,71 @@ describe.each(backends)("%s: the outbox of saves", (_name, open) => {
     ],
   });
   const stock = async (id: string) => (await port.get("products", id)).doc.data()?.quantity;
+
+  it("stores every sale of a queue refused for a deleted product once, with only its own changes", async () => {
+    // Three sales queued on a till that has not heard of the delete; on the cloud store, offline.
+    const till = name === "firebase" ? open() : port;
+    if (till !== port) opened.push(till);
+    if (name === "firebase") {
+      await till.get("products", "rice");
+      await setFirebaseNetwork(till, false);
+    }
+    const sales = [1, 2, 3].map((units) => ({
+      ...sale(`q${units}`),
+      changes: [...stockChange("tea", -units), ...stockChange("rice", -1)],
+    }));
+    await port.delete("products", "rice");
+    const stored = sales.map((s) => commitAtomically(till, s));
+    if (name === "firebase") await setFirebaseNetwork(till, true);
+
+    expect(await Promise.all(stored)).toEqual([true, true, true]);
+    for (const id of ["q1", "q2", "q3"]) {
+      expect((await port.get("sales", id, { source: "server" })).doc.exists).toBe(true);
+    }
+    expect((await port.get("products", "tea", { source: "server" })).doc.data()?.quantity).toBe(4);
+    expect((await port.get("products", "rice", { source: "server" })).doc.exists).toBe(false);
+    expect(outbox.all()).toEqual([]);
+    expect(snackbars.shown).toBeNull();
+  });
+
+  it("keeps a refused save whose second try cannot reach the server, and stores it once it can", async () => {
+    await port.delete("products", "rice");
+    const cut = failingTransactions(port, "unavailable", 1);
+    const stored = commitAtomically(cut.port, sale("u1"));
+    await vi.waitFor(() => expect(cut.failures()).toBe(1));
+    expect(outbox.all().map((save) => save.record.id)).toEqual(["u1"]);
+    // Back online: the next try goes at once, without waiting for the back-off.
+    window.dispatchEvent(new Event("online"));
+    expect(await stored).toBe(true);
+    expect(await stock("tea")).toBe(7);
+    expect(outbox.all()).toEqual([]);
+  });
+
+  it("keeps the saves refused again at the next start and says once how many wait", async () => {
+    await port.delete("products", "rice");
+    outbox.put(sale("w1"));
+    outbox.put(sale("w2"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await resumePendingSaves(failingTransactions(port, "permission-denied").port);
+    } finally {
+      errors.mockRestore();
+    }
+    expect(
+      outbox
+        .all()
+        .map((save) => save.record.id)
+        .sort(),
+    ).toEqual(["w1", "w2"]);
+    expect(snackbars.shown).toMatchObject({ kind: "error", message: "Saves still waiting to be stored: 2" });
+    expect((await port.get("sales", "w1")).doc.exists).toBe(false);
+    expect(await stock("tea")).toBe(10);
+
+    // At a later start the store takes them.
+    await resumePendingSaves(port);
+    expect(outbox.all()).toEqual([]);
+    expect(await stock("tea")).toBe(4);
+  });
 
   it("keeps a new record until the store has answered", async () => {
     const stored = commitAtomically(port, sale("s1"));
