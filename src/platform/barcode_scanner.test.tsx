@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PageErrorPage } from "../app/fallback_pages";
 import { openBarcodeScanner } from "./barcode_scanner";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -45,7 +46,7 @@ describe("the camera scanner page", () => {
     nav.start();
     render(
       <StrictMode>
-        <NavigatorView navigator={nav} />
+        <NavigatorView navigator={nav} errorPage={PageErrorPage} />
       </StrictMode>,
     );
   });
