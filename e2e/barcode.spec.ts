@@ -111,16 +111,19 @@ test.describe("a camera that shows no code", () => {
 });
 
 test.describe("no camera", () => {
-  test("a scan returns -1 and leaves the products screen as it was, with no message", async ({ page }) => {
+  test("a scan says no camera could be opened, returns -1 and leaves the products screen as it was", async ({
+    page,
+  }) => {
     await openProducts(page);
     expect(await startScan(page)).toBe("-1");
-    const refused = page.waitForEvent("console", (message) =>
-      message.text().includes("Camera not available"),
-    );
+    const alert = page.getByRole("alert");
+    await expect(alert.getByText("No camera could be opened", { exact: true })).toBeVisible();
+    await expect(alert).toContainText("Error");
+    await expect(alert).toBeHidden();
+
     await page.getByRole("button", { name: "Scan", exact: true }).click();
-    await refused;
+    await expect(alert.getByText("No camera could be opened", { exact: true })).toBeVisible();
     expect(await stack(page)).toEqual(["/home", "/products"]);
-    await expect(page.getByRole("alert")).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByText("Scanned Soap", { exact: true })).toBeVisible();
   });

@@ -1,5 +1,30 @@
+import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
-import { stack } from "./shop";
+import { signedInOwner, stack } from "./shop";
+
+/** Named routes whose screens are not built yet, and a name no route has. */
+const UNBUILT = [
+  "/purchases",
+  "/statistics",
+  "/product-report",
+  "/sale-report",
+  "/profit-report",
+  "/suppliers",
+  "/employees",
+  "/supplier/select",
+  "/exchange-rate",
+  "/settings",
+  "/no-such-route",
+];
+
+/** Makes this device a cashier's, as a staff sign-in leaves it. */
+function becomeCashier(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Bridge = { preferences: { setEmployee(record: object): Promise<void> } };
+    const staff = { id: "e1", name: "Aye Aye", phone: "0922", owner: "o1", role: "Cashier" };
+    return (window as unknown as { __tillwick: Bridge }).__tillwick.preferences.setEmployee(staff);
+  });
+}
 
 test.describe("the page stack", () => {
   test.beforeEach(async ({ page }) => {
@@ -8,12 +33,42 @@ test.describe("the page stack", () => {
     await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
 
-  test("opens the loading page for an unknown route, and back closes it", async ({ page }) => {
+  test("opens the not-found page for an unknown route, and the browser's back closes it", async ({
+    page,
+  }) => {
     await bridge(page, "pushNamed", "/no-such-route");
     await expect.poll(() => stack(page)).toEqual(["/login", "/no-such-route"]);
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Not found" })).toBeVisible();
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(["/login"]);
+  });
+
+  test("a page that throws while drawing shows its message, logged once; back closes it, retry redraws it", async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") logged.push(message.text());
+    });
+    await bridge(page, "pushBrokenPage", "Mended");
+    const alert = page.getByRole("alert").filter({ hasText: "Something went wrong" });
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Error", exact: true })).toBeVisible();
+    expect(logged.filter((text) => text.includes("A page that cannot be drawn"))).toHaveLength(1);
+    // The snackbar host goes on working over it.
+    await bridge(page, "showSnackbar", "success", "Still here");
+    await expect(page.getByRole("status").filter({ hasText: "Still here" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => stack(page)).toEqual(["/login"]);
+    await expect(page.getByRole("textbox", { name: "Phone number" })).toBeVisible();
+
+    await bridge(page, "pushBrokenPage", "Mended");
+    await expect(alert).toBeVisible();
+    await bridge(page, "mendBrokenPages");
+    await alert.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByRole("main").filter({ hasText: "Mended" })).toBeVisible();
+    await expect(alert).toHaveCount(0);
   });
 
   test("never lets back reach a page of a replaced stack", async ({ page }) => {
@@ -41,4 +96,21 @@ test.describe("the page stack", () => {
     await expect(content).toHaveCount(0);
     await expect.poll(() => stack(page)).toEqual(["/login"]);
   });
+});
+
+test("every route with no screen yet opens the not-found page, whose back button closes it", async ({
+  page,
+}) => {
+  await signedInOwner(page);
+  const expectNotFound = async (name: string) => {
+    await bridge(page, "pushNamed", name);
+    await expect.poll(() => stack(page)).toEqual(["/home", name]);
+    await expect(page.getByRole("heading", { name: "Not found" })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => stack(page)).toEqual(["/home"]);
+  };
+  for (const name of UNBUILT) await expectNotFound(name);
+  // The staff home opens on staff devices only.
+  await becomeCashier(page);
+  await expectNotFound("/employee-home");
 });

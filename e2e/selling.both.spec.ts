@@ -303,3 +303,32 @@ test("two tills selling the same product at once both store their sale and the s
     );
   }
 });
+
+test.describe("amounts the app cannot hold", () => {
+  test("a delivery fee of 308 nines is refused with a message, and a fee it can hold still saves", async ({
+    page,
+  }) => {
+    const failures: Error[] = [];
+    page.on("pageerror", (error) => failures.push(error));
+    await openShop(page, [RICE]);
+    await newSale(page);
+    await addToCart(page, "Rice", 2);
+    await openCart(page);
+    await page.getByRole("button", { name: "Add delivery fee", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Delivery fee" });
+    const field = sheet.getByRole("textbox", { name: "Enter delivery fee" });
+    await field.fill("9".repeat(308));
+    await sheet.getByRole("button", { name: "Save" }).click();
+    const alert = page.getByRole("alert");
+    await expect(alert.getByText("The number is too large", { exact: true })).toBeVisible();
+    await expect(alert).not.toContainText("finite");
+    await expect(sheet).toBeVisible();
+    expect(failures).toEqual([]);
+
+    await field.fill("300");
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole("button", { name: "Edit Delivery fee" })).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+});

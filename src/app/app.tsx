@@ -6,6 +6,7 @@ import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
 import { SnackbarHost } from "../platform/snackbar_host";
 import { appearance } from "../utils/appearance";
+import { PageErrorPage } from "./fallback_pages";
 
 /** The root of the app: the theme of the moment around the page stack. */
 export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigator }) {
@@ -13,7 +14,7 @@ export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigat
     <ThemeProvider theme={appearance.activeTheme}>
       <CssBaseline enableColorScheme />
       <SnackbarHost />
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} errorPage={PageErrorPage} />
     </ThemeProvider>
   );
 });

@@ -16,6 +16,7 @@ import { AddSaleScreen } from "../screens/sale/add_sale_screen";
 import { SalesScreen } from "../screens/sale/sales_screen";
 import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "../utils/route_names";
+import { NotFoundPage } from "./fallback_pages";
 
 interface RouteEntry {
   readonly name: string;
@@ -42,9 +43,14 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.sales, kind: "sliding", screen: () => <SalesScreen /> },
 ];
 
-/** Any other name, "/" included, opens the loading page. */
+/**
+ * "/" is the loading page the start shows until the first screen replaces it. Any other name without a
+ * screen in the table (a named route not built yet, or a name no route has) opens the not-found page,
+ * which has a way back: a user who gets there is never stuck.
+ */
 export function resolveRoute(name: string): RouteSpec {
   const entry = ROUTE_TABLE.find((route) => route.name === name);
   if (entry) return { name, kind: entry.kind, render: entry.screen };
-  return { name, kind: "standard", render: () => <LoadingPage /> };
+  if (name === "/") return { name, kind: "standard", render: () => <LoadingPage /> };
+  return { name, kind: "standard", render: () => <NotFoundPage /> };
 }

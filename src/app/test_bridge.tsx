@@ -16,6 +16,14 @@ import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 
+let brokenPagesFail = false;
+
+/** A page that throws while drawing for as long as `brokenPagesFail` holds, then shows `text`. */
+function BrokenPage({ text }: { text: string }) {
+  if (brokenPagesFail) throw new Error("A page that cannot be drawn");
+  return <main>{text}</main>;
+}
+
 /**
  * Only a test build installs this (main.tsx loads it under MODE "test"): browser tests use it
  * for what no screen offers yet. A production build has none of it.
@@ -27,6 +35,14 @@ export function installTestBridge(navigator: Navigator): void {
     pop: () => navigator.pop(),
     /** A sliding or standard page showing `text`, for tests of the page stack itself. */
     pushPage: (text: string, kind: PageKind) => void navigator.push(() => <main>{text}</main>, { kind }),
+    /** A page that throws while drawing until `mendBrokenPages`; from then on it shows `text`. */
+    pushBrokenPage(text: string) {
+      brokenPagesFail = true;
+      void navigator.push(() => <BrokenPage text={text} />, { kind: "sliding", name: "/broken" });
+    },
+    mendBrokenPages: () => {
+      brokenPagesFail = false;
+    },
     stackNames: () => navigator.entries.map((entry) => entry.name ?? ""),
     registry,
     preferences: Preferences,

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openBarcodeScanner } from "./barcode_scanner";
+import { PageErrorPage } from "../app/fallback_pages";
+import { openBarcodeScanner, type ScanResult } from "./barcode_scanner";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 
@@ -45,7 +46,7 @@ describe("the camera scanner page", () => {
     nav.start();
     render(
       <StrictMode>
-        <NavigatorView navigator={nav} />
+        <NavigatorView navigator={nav} errorPage={PageErrorPage} />
       </StrictMode>,
     );
   });
@@ -56,7 +57,7 @@ describe("the camera scanner page", () => {
 
   /** Opens the scanner; its result comes wrapped, so that awaiting the opening does not wait for it. */
   async function open(cancelText: string) {
-    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    let result: Promise<ScanResult> = Promise.resolve("closed");
     await act(async () => {
       result = openBarcodeScanner(cancelText, nav);
     });
@@ -72,7 +73,7 @@ describe("the camera scanner page", () => {
     expect(track.constraints).toEqual([{ advanced: [{ torch: true }] }]);
     expect(torch.getAttribute("aria-pressed")).toBe("true");
     await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(await result).toBeUndefined();
+    expect(await result).toBe("closed");
 
     fakeCamera(false);
     void (await open("Cancel"));
@@ -85,7 +86,7 @@ describe("the camera scanner page", () => {
     const { result } = await open("မလုပ်တော့ပါ");
     expect(screen.getByRole("button", { name: "မလုပ်တော့ပါ" })).toBeTruthy();
     act(() => nav.offAllNamed("/login"));
-    expect(await result).toBeUndefined();
+    expect(await result).toBe("closed");
     expect(track.readyState).toBe("ended");
     expect(nav.entries).toHaveLength(1);
   });
@@ -95,7 +96,7 @@ describe("the camera scanner page", () => {
       configurable: true,
       value: { getUserMedia: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
     });
-    expect(await (await open("Cancel")).result).toBeUndefined();
+    expect(await (await open("Cancel")).result).toBe("no camera");
     expect(nav.entries).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
   });

@@ -44,28 +44,32 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** How a scan ended: the first code read, the page closed without one, or no camera could be opened. */
+export type ScanResult = { readonly code: string } | "closed" | "no camera";
+
 /**
- * Opens the camera scanner as a page of its own; the text of the first code read, or undefined when the
- * page closes without one (cancel, back, a stack replaced) or the camera is refused or missing. In that
- * last case no page opens at all, so the calling screen stays as it was.
+ * Opens the camera scanner as a page of its own, until it reads a code or closes without one (cancel,
+ * back, a stack replaced). When the camera is refused or missing no page opens at all, so the calling
+ * screen stays as it was.
  */
 export async function openBarcodeScanner(
   cancelText: string,
   navigator: Navigator = appNavigator(),
-): Promise<string | undefined> {
+): Promise<ScanResult> {
   let stream: MediaStream;
   try {
     stream = await cameraDevices().getUserMedia(CAMERA);
   } catch (error) {
+    // Refused, missing, or held by another app: the caller tells the user; the cause is for us.
     console.warn("Camera not available:", error);
-    return undefined;
+    return "no camera";
   }
   try {
     const result = await navigator.push<string>(
       () => <BarcodeScannerScreen stream={stream} cancelText={cancelText} />,
       { kind: "standard" },
     );
-    return typeof result === "string" ? result : undefined;
+    return typeof result === "string" ? { code: result } : "closed";
   } finally {
     // However the page left the stack: the camera light goes off with it.
     stopStream(stream);

@@ -5,7 +5,7 @@ import { StrictMode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingPage } from "./loading_page";
 import { Navigator, type RouteSpec } from "./navigator";
-import { NavigatorView } from "./navigator_view";
+import { NavigatorView, type PageErrorProps } from "./navigator_view";
 import { usePopGuard } from "./use_navigator";
 
 let mounts = 0;
@@ -29,6 +29,27 @@ function SavingScreen({ title }: { title: string }) {
   );
 }
 
+const DRAW_ERROR = new Error("cannot draw");
+let drawFails = false;
+
+function FlakyScreen() {
+  if (drawFails) throw DRAW_ERROR;
+  return <h1>Drawn</h1>;
+}
+
+function ErrorPage({ onRetry }: PageErrorProps) {
+  return (
+    <div role="alert">
+      <Button onClick={onRetry}>Retry</Button>
+    </div>
+  );
+}
+
+/** The console.error calls that carry the drawing error. */
+function drawErrorLogs(spy: { mock: { calls: unknown[][] } }): number {
+  return spy.mock.calls.filter((args) => args.includes(DRAW_ERROR)).length;
+}
+
 function resolve(name: string): RouteSpec {
   switch (name) {
     case "/note":
@@ -37,6 +58,8 @@ function resolve(name: string): RouteSpec {
       return { name, kind: "standard", render: () => <h1>Other</h1> };
     case "/cart":
       return { name, kind: "sliding", render: () => <SavingScreen title="Cart" /> };
+    case "/flaky":
+      return { name, kind: "sliding", render: () => <FlakyScreen /> };
     default:
       return { name, kind: "standard", render: () => <LoadingPage /> };
   }
@@ -50,13 +73,15 @@ describe("NavigatorView", () => {
     nav.start();
     render(
       <StrictMode>
-        <NavigatorView navigator={nav} />
+        <NavigatorView navigator={nav} errorPage={ErrorPage} />
       </StrictMode>,
     );
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
+    vi.restoreAllMocks();
+    drawFails = false;
   });
 
   const pageOf = (element: Element) => element.closest("[data-kind]") as HTMLElement;
@@ -142,6 +167,43 @@ describe("NavigatorView", () => {
     await userEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(nav.maybePop()).toBe(false);
     expect(nav.currentName).toBe("/cart");
+  });
+
+  describe("an entry that throws while drawing", () => {
+    it("shows the error page in its place alone, logged once, and back leaves the rest as it was", async () => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      act(() => void nav.pushNamed("/note"));
+      await userEvent.type(screen.getByRole("textbox", { name: "Note" }), "two coffees");
+      drawFails = true;
+      act(() => void nav.pushNamed("/flaky"));
+      expect(screen.getByRole("alert")).toBeTruthy();
+      expect(drawErrorLogs(logged)).toBe(1);
+
+      act(() => void nav.maybePop());
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Note" }).value).toBe("two coffees");
+
+      // A dialog is kept apart the same way; the page under it stays.
+      act(() => void nav.showDialog(() => <FlakyScreen />, { label: "Flaky" }));
+      expect(screen.getByRole("dialog", { name: "Flaky" }).querySelector('[role="alert"]')).not.toBeNull();
+      expect(screen.getByRole("textbox", { name: "Note", hidden: true }).isConnected).toBe(true);
+      expect(drawErrorLogs(logged)).toBe(2);
+    });
+
+    it("draws the page afresh on retry, and shows the error page again when it fails again", async () => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      drawFails = true;
+      act(() => void nav.pushNamed("/flaky"));
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(screen.getByRole("alert")).toBeTruthy();
+      expect(drawErrorLogs(logged)).toBe(2);
+
+      drawFails = false;
+      await userEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(screen.getByRole("heading", { name: "Drawn" })).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(nav.entries).toHaveLength(2);
+    });
   });
 
   describe("swipe from the left edge", () => {

@@ -2,8 +2,12 @@ import { Dialog, Drawer } from "@mui/material";
 import { keyframes, styled } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import {
+  Component,
+  type ComponentType,
+  Fragment,
   memo,
   type MouseEvent as ReactMouseEvent,
+  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useLayoutEffect,
@@ -53,6 +57,62 @@ const StackRoot = styled("div")({ position: "fixed", inset: 0, overflow: "hidden
 
 type Layer = "top" | "under" | "hidden";
 
+/** What an entry that failed to draw shows in its place; `onRetry` draws the entry afresh. */
+export interface PageErrorProps {
+  readonly error: unknown;
+  readonly onRetry: () => void;
+}
+
+type ErrorPage = ComponentType<PageErrorProps>;
+
+interface BoundaryState {
+  readonly failure: { readonly error: unknown } | null;
+  /** Bumped by a retry, so the entry's content mounts anew rather than keep a broken state. */
+  readonly attempt: number;
+}
+
+/**
+ * Keeps a failure to draw inside its own entry: the other pages and the snackbar host go on. React
+ * reports every error a boundary catches itself (the root's onCaughtError, console.error unless set),
+ * so nothing is logged here and each failure is logged once.
+ */
+class EntryBoundary extends Component<{ errorPage: ErrorPage; children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failure: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failure: { error } };
+  }
+
+  private readonly retry = () => this.setState((s) => ({ failure: null, attempt: s.attempt + 1 }));
+
+  override render() {
+    const { failure, attempt } = this.state;
+    if (failure) {
+      const Fallback = this.props.errorPage;
+      return <Fallback error={failure.error} onRetry={this.retry} />;
+    }
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+/**
+ * The entry's content, built once: from then on the screen renders from its own state. A retry mounts
+ * this anew, so a failed build is tried again inside the boundary too.
+ */
+function EntryContent({ entry }: { entry: NavEntry }) {
+  return useMemo(() => entry.render(), [entry]);
+}
+
+function GuardedContent({ entry, errorPage }: { entry: NavEntry; errorPage: ErrorPage }) {
+  return (
+    <RouteEntryContext value={entry}>
+      <EntryBoundary errorPage={errorPage}>
+        <EntryContent entry={entry} />
+      </EntryBoundary>
+    </RouteEntryContext>
+  );
+}
+
 function isPage(entry: NavEntry): boolean {
   return entry.kind === "standard" || entry.kind === "sliding";
 }
@@ -60,9 +120,16 @@ function isPage(entry: NavEntry): boolean {
 /**
  * Renders every live entry of the stack. Pages stay mounted while covered (state and scroll kept) but are
  * inert and hidden from assistive tech; the one right under the top page stays painted so a swipe shows it.
- * A dialog or sheet covered by a later page stays mounted but closed.
+ * A dialog or sheet covered by a later page stays mounted but closed. An entry that throws while drawing
+ * shows `errorPage` instead, alone.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  errorPage,
+}: {
+  navigator: Navigator;
+  errorPage: ErrorPage;
+}) {
   const entries = navigator.entries;
   let top = -1;
   let under = -1;
@@ -81,12 +148,19 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
             <PageHost
               key={entry.id}
               entry={entry}
+              errorPage={errorPage}
               navigator={navigator}
               layer={i === top ? "top" : i === under ? "under" : "hidden"}
               swipeable={entry.kind === "sliding" && i === top && i === entries.length - 1 && i > 0}
             />
           ) : (
-            <OverlayHost key={entry.id} entry={entry} navigator={navigator} open={i > top} />
+            <OverlayHost
+              key={entry.id}
+              entry={entry}
+              errorPage={errorPage}
+              navigator={navigator}
+              open={i > top}
+            />
           ),
         )}
       </StackRoot>
@@ -96,16 +170,15 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
 
 interface PageHostProps {
   entry: NavEntry;
+  errorPage: ErrorPage;
   navigator: Navigator;
   layer: Layer;
   swipeable: boolean;
 }
 
-const PageHost = memo(function PageHost({ entry, navigator, layer, swipeable }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, errorPage, navigator, layer, swipeable }: PageHostProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
-  // The screen is built once; from then on it renders from its own state.
-  const content = useMemo(() => entry.render(), [entry]);
   const swipe = useEdgeSwipe(ref, swipeable, entry, navigator);
   const covered = layer !== "top";
 
@@ -136,26 +209,27 @@ const PageHost = memo(function PageHost({ entry, navigator, layer, swipeable }: 
       }}
       {...swipe}
     >
-      <RouteEntryContext value={entry}>{content}</RouteEntryContext>
+      <GuardedContent entry={entry} errorPage={errorPage} />
     </PageRoot>
   );
 });
 
 const OverlayHost = memo(function OverlayHost({
   entry,
+  errorPage,
   navigator,
   open,
 }: {
   entry: NavEntry;
+  errorPage: ErrorPage;
   navigator: Navigator;
   open: boolean;
 }) {
-  const content = useMemo(() => entry.render(), [entry]);
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === "backdropClick" && !entry.dismissible) return;
     navigator.maybePopEntry(entry);
   };
-  const body = <RouteEntryContext value={entry}>{content}</RouteEntryContext>;
+  const body = <GuardedContent entry={entry} errorPage={errorPage} />;
   if (entry.kind === "dialog") {
     return (
       <Dialog open={open} keepMounted onClose={onClose} slotProps={{ paper: { "aria-label": entry.label } }}>

@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { type ReactNode, StrictMode } from "react";
+import { PageErrorPage } from "../app/fallback_pages";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
@@ -52,7 +53,7 @@ export function mountNavigator(screen: (name: string) => ReactNode | undefined =
   nav.start();
   render(
     <StrictMode>
-      <NavigatorView navigator={nav} />
+      <NavigatorView navigator={nav} errorPage={PageErrorPage} />
     </StrictMode>,
   );
   return nav;

@@ -1,17 +1,32 @@
-import { describe, expect, it } from "vitest";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ScanResult } from "../platform/barcode_scanner";
+import { snackbars } from "../platform/snackbar_host";
 import { readBarcode, type ScannerOpener } from "./barcode";
+import { initTranslations } from "./i18n";
+import { ENGLISH_US } from "./locale";
+
+initTranslations(ENGLISH_US);
+
+afterEach(() => {
+  runInAction(() => {
+    snackbars.shown = null;
+  });
+});
 
 /** A scanner page that records what it was opened with and closes as the test says. */
 function fakeScanner() {
   const opened: string[] = [];
-  let finish: (code: string | undefined) => void = () => {};
+  let finish: (result: ScanResult) => void = () => {};
   const open: ScannerOpener = (cancelText) => {
     opened.push(cancelText);
     return new Promise((resolve) => {
       finish = resolve;
     });
   };
-  return { open, opened, close: (code: string | undefined) => finish(code) };
+  /** A code read, or undefined for a page closed without one. */
+  const close = (code: string | undefined) => finish(code === undefined ? "closed" : { code });
+  return { open, opened, close, noCamera: () => finish("no camera") };
 }
 
 describe("readBarcode", () => {
@@ -37,6 +52,19 @@ describe("readBarcode", () => {
     const result = readBarcode("Cancel", scanner.open);
     scanner.close(read);
     await expect(result).resolves.toBe(expected);
+  });
+
+  it("says when no camera could be opened, and gives -1; a plain close says nothing", async () => {
+    const scanner = fakeScanner();
+    const closed = readBarcode("Cancel", scanner.open);
+    scanner.close(undefined);
+    await expect(closed).resolves.toBe("-1");
+    expect(snackbars.shown).toBeNull();
+
+    const missing = readBarcode("Cancel", scanner.open);
+    scanner.noCamera();
+    await expect(missing).resolves.toBe("-1");
+    expect(snackbars.shown).toMatchObject({ kind: "error", message: "No camera could be opened" });
   });
 
   it("gives -1 to a second call while a scanner is open, and scans again once it closed", async () => {

@@ -1,5 +1,9 @@
-/** Opens a scanner page: the code read, or undefined when it closes without one. */
-export type ScannerOpener = (cancelText: string) => Promise<string | undefined>;
+import type { ScanResult } from "../platform/barcode_scanner";
+import { tr } from "./i18n";
+import { errorSnackbar } from "./messages";
+
+/** Opens a scanner page and tells how it ended. */
+export type ScannerOpener = (cancelText: string) => Promise<ScanResult>;
 
 // The camera page and its decoder are loaded on the first scan: most sessions never scan.
 const openCameraScanner: ScannerOpener = async (cancelText) => {
@@ -12,7 +16,8 @@ let open: Promise<string> | null = null;
 /**
  * Scans one barcode with the camera; the code text exactly as read, or "-1" whenever the scanner closes
  * without a read (cancel, back, a refused or missing camera). An empty read is "-1" too, so it can never
- * match a product saved without a code nor empty a form's code field.
+ * match a product saved without a code nor empty a form's code field. A camera that cannot be opened is
+ * said so here, once for every caller: otherwise the scan button would seem to do nothing.
  */
 export function readBarcode(
   cancelText: string,
@@ -22,8 +27,9 @@ export function readBarcode(
   if (open) return Promise.resolve("-1");
   const scan = (async () => {
     try {
-      const code = await openScanner(cancelText === "" ? "Cancel" : cancelText);
-      return typeof code === "string" && code !== "" ? code : "-1";
+      const result = await openScanner(cancelText === "" ? "Cancel" : cancelText);
+      if (result === "no camera") errorSnackbar(tr("no_camera"));
+      return typeof result === "object" && result.code !== "" ? result.code : "-1";
     } finally {
       open = null;
     }

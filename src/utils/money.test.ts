@@ -17,6 +17,21 @@ describe("money", () => {
     expect(Object.is(rounded, -0)).toBe(false);
   });
 
+  it.each([
+    1e308,
+    -1e308,
+    Number.MAX_VALUE,
+    -Number.MAX_VALUE,
+    1.8e302,
+    Number.MAX_SAFE_INTEGER,
+    2 ** 53 / 1e6,
+    Number.MIN_VALUE,
+  ])("keeps %d finite, and as it is once it is too large to round", (x) => {
+    const rounded = roundMoney(x);
+    expect(Number.isFinite(rounded)).toBe(true);
+    if (Math.abs(x) >= 1e10) expect(rounded).toBe(x);
+  });
+
   it("passes non-finite values through for the caller to refuse", () => {
     expect(roundMoney(Number.NaN)).toBeNaN();
     expect(roundMoney(Number.POSITIVE_INFINITY)).toBe(Number.POSITIVE_INFINITY);

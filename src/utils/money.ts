@@ -3,12 +3,17 @@ export const MONEY_EPSILON = 1e-6;
 
 const SCALE = 1 / MONEY_EPSILON;
 
+// From here on a double's own spacing is coarser than MONEY_EPSILON: scaling could only lose digits,
+// and far enough out it overflows to Infinity.
+const UNROUNDED_FROM = Number.MAX_SAFE_INTEGER / SCALE;
+
 /**
- * `x` rounded to MONEY_EPSILON, halves away from zero, never -0.
- * Non-finite values are returned as they are so a caller's own check still sees them.
+ * `x` rounded to MONEY_EPSILON, halves away from zero, never -0; finite whenever `x` is.
+ * Values too large to carry that precision are returned as they are, and so are non-finite ones, so
+ * a caller's own check still sees them.
  */
 export function roundMoney(x: number): number {
-  if (!Number.isFinite(x)) return x;
+  if (!Number.isFinite(x) || Math.abs(x) >= UNROUNDED_FROM) return x;
   const rounded = Math.sign(x) * (Math.round(Math.abs(x) * SCALE) / SCALE);
   return rounded === 0 ? 0 : rounded;
 }

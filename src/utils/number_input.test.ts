@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatNumberInput, parseNumberInput } from "./number_input";
+import { exceedsLimit, formatNumberInput, MAX_AMOUNT, MAX_QUANTITY, parseNumberInput } from "./number_input";
 
 describe("number fields", () => {
   it.each([
@@ -29,5 +29,23 @@ describe("number fields", () => {
     ["9".repeat(400), null],
   ])("reads %j as %s", (text, value) => {
     expect(parseNumberInput(text)).toBe(value);
+  });
+
+  it.each([
+    ["1,000,000,000,000", MAX_AMOUNT, false],
+    ["1,000,000,000,001", MAX_AMOUNT, true],
+    ["1000000000000.5", MAX_AMOUNT, true],
+    ["1,000,000,000", MAX_QUANTITY, false],
+    ["1,000,000,001", MAX_QUANTITY, true],
+    ["-1,000,000,001", MAX_QUANTITY, true],
+    ["9".repeat(308), MAX_QUANTITY, true],
+    // Too many digits for any number: beyond every limit, not "no number".
+    ["9".repeat(400), MAX_AMOUNT, true],
+    ["", MAX_QUANTITY, false],
+    ["-", MAX_QUANTITY, false],
+    [MAX_QUANTITY + 1, MAX_QUANTITY, true],
+    [-MAX_QUANTITY, MAX_QUANTITY, false],
+  ])("%j against %d is beyond: %s", (value, max, beyond) => {
+    expect(exceedsLimit(value, max)).toBe(beyond);
   });
 });

@@ -45,7 +45,7 @@ const MANAGER_ROUTES: ReadonlySet<string> = new Set([
 
 const NAMED_ROUTES: ReadonlySet<string> = new Set(Object.values(Routes));
 
-/** Whether this device may open the named route. Names outside the route table open the loading page. */
+/** Whether this device may open the named route. Names outside the route table open the not-found page. */
 export function canOpenRoute(name: string, role: DeviceRole = deviceRole()): boolean {
   if (!NAMED_ROUTES.has(name)) return true;
   switch (role) {

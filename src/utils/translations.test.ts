@@ -186,6 +186,8 @@ thankForYourBusiness	Thank You For Your Business
 thankYou	Thank you
 cashier	Cashier
 manager	Manager
+no_camera	No camera could be opened
+amount_too_large	The number is too large
 `
   .trim()
   .split("\n")
@@ -211,11 +213,11 @@ function maps() {
 }
 
 describe("text maps", () => {
-  it("hold English and Myanmar, in that order, with the same 180 keys in one order", () => {
+  it("hold English and Myanmar, in that order, with the same 182 keys in one order", () => {
     const { keys, en, mm } = maps();
     expect(Object.keys(keys)).toEqual([...LOCALE_KEYS]);
-    expect(expectedKeys).toHaveLength(180);
-    expect(new Set(expectedKeys).size).toBe(180);
+    expect(expectedKeys).toHaveLength(182);
+    expect(new Set(expectedKeys).size).toBe(182);
     expect(Object.keys(en)).toEqual(expectedKeys);
     expect(Object.keys(mm)).toEqual(expectedKeys);
   });
@@ -234,7 +236,7 @@ describe("text maps", () => {
   it("give every other key a Myanmar text in Unicode order, with no Latin letters", () => {
     const { mm } = maps();
     const own = expectedKeys.filter((key) => key !== "resetDesc" && !KEPT_IN_ENGLISH.includes(key));
-    expect(own).toHaveLength(171);
+    expect(own).toHaveLength(173);
     for (const key of own) {
       const text = mm[key] ?? "";
       expect(text, key).toMatch(/[\u1000-\u109F]/);

@@ -189,6 +189,8 @@ function english(): Record<string, string> {
     thankYou: "Thank you",
     cashier: "Cashier",
     manager: "Manager",
+    no_camera: "No camera could be opened",
+    amount_too_large: "The number is too large",
   };
 }
 
@@ -376,6 +378,8 @@ function myanmar(): Record<string, string> {
     thankYou: "ကျေးဇူးတင်ပါသည်",
     cashier: "ငွေကိုင်",
     manager: "မန်နေဂျာ",
+    no_camera: "ကင်မရာ ဖွင့်၍ မရပါ",
+    amount_too_large: "ဂဏန်း အလွန်ကြီးနေပါသည်",
   };
 }
 

@@ -65,6 +65,24 @@ describe("AddProductScreen checks", () => {
     expect(await storedProducts()).toEqual([]);
   });
 
+  it.each([
+    ["cost", { cost: "1000000000001" }],
+    ["price", { price: "1000000000000.5" }],
+    ["stock", { stock: "1000000001" }],
+    // Too many digits to read as a number: still too large, not a missing cost.
+    ["cost of 400 digits", { cost: "9".repeat(400) }],
+  ])("refuses a %s beyond its limit and writes nothing", async (_, beyond) => {
+    await openAdd();
+    const typed = { "Product name": "Tea", Cost: "1", "Selling price": "2", "Total stock": "3" };
+    const labels = { cost: "Cost", price: "Selling price", stock: "Total stock" } as const;
+    for (const [key, text] of Object.entries(beyond)) typed[labels[key as keyof typeof labels]] = text;
+    for (const [label, text] of Object.entries(typed)) type(label, text);
+    save();
+    expect(lastMessage()).toEqual({ kind: "error", message: "The number is too large" });
+    expect(screen.getByRole("heading", { name: "New product" })).toBeTruthy();
+    expect(await storedProducts()).toEqual([]);
+  });
+
   it("keeps only digits and one point in the number fields, grouping the whole part as typed", async () => {
     await openAdd();
     type("Selling price", "-1234.5.6a");

@@ -96,6 +96,23 @@ describe("EditProductScreen", () => {
   });
 
   it.each([
+    ["typed beyond the limit", "MMK", "1000000000001"],
+    ["that the rate takes beyond the limit", "USD", "50000000001"],
+  ])("refuses a price %s and writes nothing", async (_, currency, typed) => {
+    await openEdit({ mainCurrency: "MMK", secondaryCurrency: "USD", rate: "20" });
+    if (currency === "USD") {
+      fireEvent.click(screen.getByRole("button", { name: "Currency: MMK" }));
+      fireEvent.click(within(await screen.findByRole("dialog")).getByRole("radio", { name: "USD" }));
+      await waitFor(() => expect(screen.getByRole("button", { name: "Currency: USD" })).toBeTruthy());
+    }
+    type("Selling price", typed);
+    save();
+    expect(lastMessage()).toEqual({ kind: "error", message: "The number is too large" });
+    expect(screen.getByRole("heading", { name: "Edit product" })).toBeTruthy();
+    expect((await storedTea())?.price).toBe(1500);
+  });
+
+  it.each([
     ["no rate stored", { secondaryCurrency: "USD" }],
     ["a rate of 0", { secondaryCurrency: "USD", rate: "0" }],
     ["a negative rate", { secondaryCurrency: "USD", rate: "-2" }],

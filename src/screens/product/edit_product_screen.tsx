@@ -114,7 +114,10 @@ export const EditProductScreen = observer(function EditProductScreen({ product }
 
   const save = () => {
     if (saved.current) return;
-    const checked = checkProductForm(values);
+    const checked = checkProductForm(
+      values,
+      inSecondary ? secondaryPriceRate(mainCurrency, secondaryCurrency) : null,
+    );
     if ("error" in checked) {
       errorSnackbar(checked.error);
       return;

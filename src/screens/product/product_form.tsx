@@ -10,7 +10,13 @@ import type { Navigator } from "../../platform/navigator";
 import { useOnRemoved, usePopGuard } from "../../platform/use_navigator";
 import { readBarcode } from "../../utils/barcode";
 import { tr } from "../../utils/i18n";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import {
+  formatNumberInput,
+  limitError,
+  MAX_AMOUNT,
+  MAX_QUANTITY,
+  parseNumberInput,
+} from "../../utils/number_input";
 import { Preferences } from "../../utils/preferences";
 import { bodyText } from "../../utils/text_styles";
 import { ProductCategoryBottomSheet } from "../../widgets/bottomsheets/product_category_bottom_sheet";
@@ -57,15 +63,25 @@ function wholeNumber(text: string): number | null {
 
 /**
  * The save checks of both forms, in their order: the first failing one's message, else the numbers.
- * A field whose text gives no number counts as empty.
+ * A field whose text gives no number counts as empty. `priceRate` is the rate a price typed in the
+ * secondary currency is stored at, so the stored price is held to the limit as well.
  */
 export function checkProductForm(
   values: ProductFormValues,
+  priceRate: number | null = null,
 ): { readonly error: string } | { readonly numbers: ProductFormNumbers } {
   const cost = parseNumberInput(values.cost);
   const price = parseNumberInput(values.price);
   const quantity = wholeNumber(values.stock);
   if (values.name === "") return { error: tr("product_name_required") };
+  // Before the "required" checks: digits too many for a number must not read as an empty field.
+  const tooLarge = limitError([
+    [values.cost, MAX_AMOUNT],
+    [values.price, MAX_AMOUNT],
+    [price !== null && priceRate !== null ? convertPrice(price, priceRate) : 0, MAX_AMOUNT],
+    [values.stock, MAX_QUANTITY],
+  ]);
+  if (tooLarge !== null) return { error: tooLarge };
   // Not in the translation table on purpose: the same English text in every language.
   if (cost === null) return { error: "Cost is required" };
   if (price === null) return { error: tr("product_price_required") };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { registry } from "../../platform/registry";
+import { snackbars } from "../../platform/snackbar_host";
 import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { showCommentBottomSheet } from "./comment_bottom_sheet";
 import { showDeliveryFeeBottomSheet } from "./delivery_fee_bottom_sheet";
@@ -254,6 +255,36 @@ describe("DeliveryFeeBottomSheet", () => {
     expect(cart.deliveryFee).toBe(0);
     expect(payments(cart)).toEqual([[1000, "MMK"]]);
   });
+});
+
+describe("a number beyond its limit", () => {
+  it.each([
+    ["a payment", () => showPaymentBottomSheet(views.nav, "MMK"), "Payment", "Payment 1", 1e12],
+    ["a discount", () => showDiscountBottomSheet(views.nav, "MMK"), "Discount", "Enter discount", 1e12],
+    [
+      "a delivery fee",
+      () => showDeliveryFeeBottomSheet(views.nav),
+      "Delivery fee",
+      "Enter delivery fee",
+      1e9,
+    ],
+  ])(
+    "%s one above it is refused with the cart untouched; the limit itself saves",
+    async (_, show, title, name, max) => {
+      const cart = await cartDue(1000);
+      const s = await open(show, title);
+      s.type(name, String(max + 1));
+      s.save();
+      expect(snackbars.shown).toMatchObject({ kind: "error", message: "The number is too large" });
+      expect(s.closed()).toBe(false);
+      expect(payments(cart)).toEqual([[1000, "MMK"]]);
+      expect([cart.discount, cart.deliveryFee]).toEqual([0, 0]);
+
+      s.type(name, String(max));
+      s.save();
+      await s.saved();
+    },
+  );
 });
 
 describe("CommentBottomSheet", () => {

@@ -4,7 +4,7 @@ import { CartController } from "../../controllers/cart_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { tr } from "../../utils/i18n";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import { formatNumberInput, MAX_QUANTITY, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { CartSheetFrame, SheetField, useOnce } from "./cart_sheet_frame";
 
 export function showDeliveryFeeBottomSheet(navigator: Navigator): Promise<unknown> {
@@ -26,10 +26,14 @@ export const DeliveryFeeBottomSheet = observer(function DeliveryFeeBottomSheet({
   const [text, setText] = useState(() => (cart.deliveryFee !== 0 ? String(cart.deliveryFee) : ""));
   const once = useOnce();
 
-  const save = once(() => {
+  const commit = once(() => {
     if (text !== "") cart.applyDeliveryFee(parseNumberInput(text) ?? 0);
     onClose();
   });
+  // A refused fee leaves the sheet open for another try.
+  const save = () => {
+    if (!refuseTooLarge([text, MAX_QUANTITY])) commit();
+  };
   const remove = once(() => {
     cart.clearDeliveryFee();
     onClose();

@@ -4,7 +4,7 @@ import { CartController } from "../../controllers/cart_controller";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { tr } from "../../utils/i18n";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import { formatNumberInput, MAX_AMOUNT, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { CartSheetFrame, SheetField, useOnce } from "./cart_sheet_frame";
 
 // Enough digits for any stored amount (money is kept to six places), never in exponent form.
@@ -41,10 +41,14 @@ export const DiscountBottomSheet = observer(function DiscountBottomSheet({
   const [text, setText] = useState(() => discountText(cart.discount));
   const once = useOnce();
 
-  const save = once(() => {
+  const commit = once(() => {
     if (text !== "") cart.applyDiscount(parseNumberInput(text) ?? 0);
     onClose();
   });
+  // A refused discount leaves the sheet open for another try.
+  const save = () => {
+    if (!refuseTooLarge([text, MAX_AMOUNT])) commit();
+  };
   const remove = once(() => {
     cart.clearDiscount();
     onClose();

@@ -9,7 +9,7 @@ import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { formatCurrency, formatCurrencyWithoutSymbol } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import { formatNumberInput, MAX_AMOUNT, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { bodyText } from "../../utils/text_styles";
 import { Palette } from "../palette";
 import { CartSheetFrame, onEnter, useOnce } from "./cart_sheet_frame";
@@ -71,10 +71,14 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({
   const [remaining] = useState(() => cart.remaining);
   const once = useOnce();
 
-  const save = once(() => {
+  const commit = once(() => {
     cart.savePayments(typedPayments(rows));
     onClose();
   });
+  // A refused row leaves the sheet open for another try.
+  const save = () => {
+    if (!refuseTooLarge(...rows.map((r) => [r.text, MAX_AMOUNT] as const))) commit();
+  };
   const remove = once(() => {
     cart.clearPayments();
     onClose();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { registry } from "../../platform/registry";
+import { snackbars } from "../../platform/snackbar_host";
 import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { plainPrice, showAddToCartDialog } from "./add_to_cart_dialog";
 
@@ -115,6 +116,21 @@ describe("AddToCartDialog", () => {
     await waitFor(() => expect(d.closed()).toBe(true));
     expect(d.cart.lines).toEqual([]);
     expect(d.cart.getPrice("p1")).toBe(1500);
+  });
+
+  it.each([
+    ["quantity", "1000000001", "1500"],
+    ["price", "1", "1000000000001"],
+  ])("refuses a %s one above its limit and changes nothing in the cart", async (_, quantity, price) => {
+    const d = await openDialog(1);
+    d.typeQuantity(quantity);
+    d.typePrice(price);
+    d.confirm();
+    expect(snackbars.shown).toMatchObject({ kind: "error", message: "The number is too large" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(d.closed()).toBe(false);
+    expect(d.cart.lines).toEqual([]);
+    expect(d.cart.productPrices).toEqual([]);
   });
 
   it("cancel closes with the cart as it was", async () => {

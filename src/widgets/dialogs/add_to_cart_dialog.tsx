@@ -11,7 +11,13 @@ import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { roundMoney } from "../../utils/money";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import {
+  formatNumberInput,
+  MAX_AMOUNT,
+  MAX_QUANTITY,
+  parseNumberInput,
+  refuseTooLarge,
+} from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { CancelConfirmButtons, useDialogFlight } from "./dialog_parts";
 
@@ -89,7 +95,7 @@ export const AddToCartDialog = observer(function AddToCartDialog({
   };
 
   const confirm = () => {
-    if (price === null) return;
+    if (price === null || refuseTooLarge([quantity, MAX_QUANTITY], [priceText, MAX_AMOUNT])) return;
     cart.updateCart(product, quantity, price);
     onClose();
   };

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PageErrorPage } from "../../app/fallback_pages";
 import { Navigator } from "../../platform/navigator";
 import { NavigatorView } from "../../platform/navigator_view";
 import { DoubleActionDialog } from "./double_action_dialog";
@@ -12,7 +13,7 @@ beforeEach(() => {
     history: null,
   });
   nav.start();
-  render(<NavigatorView navigator={nav} />);
+  render(<NavigatorView navigator={nav} errorPage={PageErrorPage} />);
 });
 afterEach(cleanup);
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { snackbars } from "../../platform/snackbar_host";
 import { increment } from "../../services/data/port";
 import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { showProductQuantityDialog } from "./product_quantity_dialog";
@@ -73,6 +74,20 @@ describe("ProductQuantityDialog", () => {
     expect(d.field().value).toBe(shown);
     expect(d.total()).toBe("3 → 5");
   });
+
+  it.each(["1000000001", "-1000000001", "99999999999999999999"])(
+    "refuses to save a change of %s and writes nothing",
+    async (typed) => {
+      const d = await openDialog(3);
+      d.press("+1");
+      d.type(typed);
+      d.save();
+      expect(snackbars.shown).toMatchObject({ kind: "error", message: "The number is too large" });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(d.closed()).toBe(false);
+      expect(await views.storedQuantity("p1")).toBe(3);
+    },
+  );
 
   it("takes a typed whole number with one leading minus", async () => {
     const d = await openDialog(3);

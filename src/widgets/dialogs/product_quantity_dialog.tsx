@@ -12,7 +12,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { EditProductScreen } from "../../screens/product/edit_product_screen";
 import { tr } from "../../utils/i18n";
-import { formatNumberInput, parseNumberInput } from "../../utils/number_input";
+import { formatNumberInput, MAX_QUANTITY, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { Palette } from "../palette";
 import { CancelConfirmButtons } from "./dialog_parts";
@@ -82,6 +82,7 @@ export const ProductQuantityDialog = observer(function ProductQuantityDialog({
   };
 
   const save = () => {
+    if (refuseTooLarge([text, MAX_QUANTITY])) return;
     controller.updateProductCount(live, stock + change).catch((error: unknown) => console.error(error));
     onClose();
   };
