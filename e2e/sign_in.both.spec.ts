@@ -121,8 +121,8 @@ test.describe("signing in", () => {
     });
 
     await continueWith(page, phone);
-    // The staff PIN screen is a screen object, with no route name, and has no "Forgot PIN?".
-    await expect.poll(() => stack(page)).toEqual(["/login", ""]);
+    // The staff PIN screen has no "Forgot PIN?".
+    await expect.poll(() => stack(page)).toEqual(["/login", "/employee-pin"]);
     await expect(page.getByRole("button", { name: "Login" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Forgot PIN?" })).toHaveCount(0);
     await enterPin(page, "2469");
