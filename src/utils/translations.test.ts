@@ -188,6 +188,7 @@ cashier	Cashier
 manager	Manager
 no_camera	No camera could be opened
 amount_too_large	The number is too large
+saves_waiting	Saves still waiting to be stored
 `
   .trim()
   .split("\n")
@@ -213,11 +214,11 @@ function maps() {
 }
 
 describe("text maps", () => {
-  it("hold English and Myanmar, in that order, with the same 182 keys in one order", () => {
+  it("hold English and Myanmar, in that order, with the same 183 keys in one order", () => {
     const { keys, en, mm } = maps();
     expect(Object.keys(keys)).toEqual([...LOCALE_KEYS]);
-    expect(expectedKeys).toHaveLength(182);
-    expect(new Set(expectedKeys).size).toBe(182);
+    expect(expectedKeys).toHaveLength(183);
+    expect(new Set(expectedKeys).size).toBe(183);
     expect(Object.keys(en)).toEqual(expectedKeys);
     expect(Object.keys(mm)).toEqual(expectedKeys);
   });
@@ -236,7 +237,7 @@ describe("text maps", () => {
   it("give every other key a Myanmar text in Unicode order, with no Latin letters", () => {
     const { mm } = maps();
     const own = expectedKeys.filter((key) => key !== "resetDesc" && !KEPT_IN_ENGLISH.includes(key));
-    expect(own).toHaveLength(173);
+    expect(own).toHaveLength(174);
     for (const key of own) {
       const text = mm[key] ?? "";
       expect(text, key).toMatch(/[\u1000-\u109F]/);

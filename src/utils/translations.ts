@@ -27,7 +27,6 @@ function english(): Record<string, string> {
     reset: "Reset",
     apply: "Apply",
     not_found: "Not found",
-    saves_waiting: "Saves still waiting to be stored",
     confirm: "Confirm",
     change: "Change",
     currency: "Currency",
@@ -191,6 +190,7 @@ function english(): Record<string, string> {
     manager: "Manager",
     no_camera: "No camera could be opened",
     amount_too_large: "The number is too large",
+    saves_waiting: "Saves still waiting to be stored",
   };
 }
 
@@ -216,7 +216,6 @@ function myanmar(): Record<string, string> {
     reset: "ပြန်လည်သတ်မှတ်ရန်",
     apply: "အသုံးပြုရန်",
     not_found: "မတွေ့ပါ",
-    saves_waiting: "သိမ်းဆည်းရန် စောင့်ဆိုင်းနေဆဲ စာရင်းများ",
     confirm: "အတည်ပြုရန်",
     change: "ပြောင်းရန်",
     currency: "ငွေကြေး",
@@ -380,6 +379,7 @@ function myanmar(): Record<string, string> {
     manager: "မန်နေဂျာ",
     no_camera: "ကင်မရာ ဖွင့်၍ မရပါ",
     amount_too_large: "ဂဏန်း အလွန်ကြီးနေပါသည်",
+    saves_waiting: "သိမ်းဆည်းရန် စောင့်ဆိုင်းနေဆဲ စာရင်းများ",
   };
 }
 
