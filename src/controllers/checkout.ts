@@ -1,6 +1,6 @@
 import { Client } from "../models/client";
 import { Product } from "../models/product";
-import { type LineFields, type LineMap, lineMap, type Sale, saleFields } from "../models/sale";
+import { lineCost, type Sale, type SaleLine, saleFields, saleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { commitAtomically, planSave } from "../services/atomic_save";
 import { dataPort } from "../services/data";
@@ -26,29 +26,32 @@ export function confirmStep(cart: CartController): ConfirmStep {
 }
 
 /** One stored line per product of the cart, in cart order, at its agreed unit price. */
-export function buildLineMaps(cart: CartController): LineFields[] {
+export function buildLineMaps(cart: CartController): SaleLine[] {
   return cart.lines
     .filter((line) => line.product.id !== "")
     .map((line) =>
-      lineMap({ id: line.product.id, quantity: line.quantity, price: line.price, name: line.product.name }),
+      saleLine({ id: line.product.id, quantity: line.quantity, price: line.price, name: line.product.name }),
     );
 }
 
 /**
  * Books an unpaid rest as the seller chose (as discount it raises the discount, as debt it stays
- * the sale's "debt") and writes the cart as a "sales" document with these lines and date.
+ * the sale's "debt") and writes the cart as a "sales" document with these lines and date; the
+ * stored elements that were no lines follow them unchanged.
  */
 function saleFromCart(
   cart: CartController,
   booking: RestBooking,
-  products: readonly LineMap[],
+  products: readonly SaleLine[],
   date: Timestamp,
+  unreadLines: readonly unknown[] = [],
 ) {
   if (booking === "discount") cart.bookRestAsDiscount();
   const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
   const data = saleFields({
     client: cart.client?.id ?? "",
     products,
+    unreadLines,
     owner: cart.profileController.profile.id ?? "",
     price: cart.productsPrice,
     payment: cart.payment,
@@ -93,25 +96,17 @@ export function saveNewSale(
   return { id, stored: commitAtomically(port, save) };
 }
 
-const lineId = (line: LineMap) => String(line.id ?? "");
-const lineQuantity = (line: LineMap) =>
-  typeof line.quantity === "number" && Number.isSafeInteger(line.quantity) ? line.quantity : 0;
-const lineNumber = (line: LineMap, key: string) => {
-  const value = line[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-};
-
 /** A stand-in for a sold product that is no longer in the catalogue, made from its stored line. */
-export function substituteProduct(line: LineMap): Product {
+export function substituteProduct(line: SaleLine): Product {
   return new Product({
-    id: lineId(line),
-    name: typeof line.name === "string" ? line.name : "",
+    id: line.id,
+    name: line.name,
     code: "",
     category: null,
     image: null,
     quantity: 1,
-    price: lineNumber(line, "price"),
-    cost: lineNumber(line, "cost"),
+    price: line.price,
+    cost: lineCost(line),
     note: null,
   });
 }
@@ -133,8 +128,8 @@ export function loadSaleIntoCart(cart: CartController, sale: Sale): void {
   const products = registry.put(ProductController, () => new ProductController());
   const clients = registry.put(ClientController, () => new ClientController());
   const lines: CartLineInput[] = sale.products.map((line) => {
-    const found = products.getProduct(lineId(line));
-    return { product: found.id === "" ? substituteProduct(line) : found, quantity: lineQuantity(line) };
+    const found = products.getProduct(line.id);
+    return { product: found.id === "" ? substituteProduct(line) : found, quantity: line.quantity };
   });
   cart.loadSale({
     client: saleCustomer(sale, clients),
@@ -174,13 +169,17 @@ export function saveEditedSale(
   const clients = registry.put(ClientController, () => new ClientController());
 
   // Each line keeps what else it stored (an old "cost"); the four written keys are the cart's.
-  const storedLine = new Map<string, LineMap>();
-  for (const line of current.products) if (!storedLine.has(lineId(line))) storedLine.set(lineId(line), line);
-  const lines = buildLineMaps(cart).map((line) => ({ ...storedLine.get(line.id), ...line }));
+  const storedLine = new Map<string, SaleLine>();
+  for (const line of current.products) if (!storedLine.has(line.id)) storedLine.set(line.id, line);
+  const lines = buildLineMaps(cart).map((line) => ({
+    ...line,
+    extra: storedLine.get(line.id)?.extra ?? line.extra,
+  }));
 
   const change = new Map<string, number>();
   for (const line of current.products) {
-    change.set(lineId(line), (change.get(lineId(line)) ?? 0) + lineQuantity(line));
+    // Whole units, as the cart takes them: a stock change is a whole number.
+    change.set(line.id, (change.get(line.id) ?? 0) + Math.trunc(line.quantity));
   }
   for (const line of cart.lines) {
     change.set(line.product.id, (change.get(line.product.id) ?? 0) - line.quantity);
@@ -196,7 +195,7 @@ export function saveEditedSale(
   }
 
   const customer = cart.client !== null && cart.client.id !== "" ? cart.client : null;
-  const { rest, data } = saleFromCart(cart, booking, lines, current.date);
+  const { rest, data } = saleFromCart(cart, booking, lines, current.date, current.unreadLines);
   const save = planSave(
     { collection: "sales", id: saleId, op: "update", data },
     (batch) => {
