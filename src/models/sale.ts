@@ -69,28 +69,36 @@ export interface ReadLines {
  * the empty text.
  */
 export function readLines(stored: readonly unknown[]): ReadLines {
+  // Runs for every line of every sale at each snapshot: no rest copies, no per-line freezing
+  // (the types are read-only; the record holding them is frozen).
   const lines: SaleLine[] = [];
-  const unread: unknown[] = [];
+  let unread: unknown[] | null = null;
   for (const element of stored) {
     if (!isMap(element) || typeof element.id !== "string" || element.id === "") {
+      unread ??= [];
       unread.push(element);
       continue;
     }
-    const { id, quantity, price, name, ...extra } = element;
-    lines.push(
-      Object.freeze({
-        id,
-        quantity: finiteOrZero(quantity),
-        price: finiteOrZero(price),
-        name: typeof name === "string" ? name : "",
-        extra: Object.keys(extra).length === 0 ? NO_EXTRA : Object.freeze(extra),
-      }),
-    );
+    lines.push({
+      id: element.id,
+      quantity: finiteOrZero(element.quantity),
+      price: finiteOrZero(element.price),
+      name: typeof element.name === "string" ? element.name : "",
+      extra: extraKeys(element),
+    });
   }
-  return {
-    lines: lines.length === 0 ? NO_LINES : Object.freeze(lines),
-    unread: unread.length === 0 ? NO_LINES : Object.freeze(unread),
-  };
+  return { lines, unread: unread ?? NO_LINES };
+}
+
+function extraKeys(element: LineMap): Readonly<LineMap> {
+  for (const key of Object.keys(element)) {
+    if (key !== "id" && key !== "quantity" && key !== "price" && key !== "name") {
+      // Copied by rest, which also keeps a stored "__proto__" key a plain key.
+      const { id: _id, quantity: _quantity, price: _price, name: _name, ...extra } = element;
+      return extra;
+    }
+  }
+  return NO_EXTRA;
 }
 
 /** Tells of the elements of a document's "products" that are no lines, once the document has read. */
