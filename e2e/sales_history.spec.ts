@@ -145,3 +145,31 @@ test("the sales history: days and totals, each filter and their combination, del
     .poll(async () => (await ownedDocuments(page, "sales", owner)).map((d) => d.id))
     .toEqual(["s1", "s2", "s4"]);
 });
+
+test("a sale whose lines hold null still shows beside a good one, and the history stays up", async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on("pageerror", (error) => errors.push(error));
+  const { ownerId: owner } = await signedInOwner(page);
+  await writeOneLineSale(page, owner, "good", await localMillis(page, 2024, 5, 10, 9, 0, 0), {
+    price: 3000,
+    line: ["Green tea", 3, 1000],
+  });
+  const bad = saleDoc(owner, {
+    price: 1000,
+    products: [],
+    date: await localMillis(page, 2024, 5, 10, 8, 0, 0),
+  });
+  const products = [null, { id: "p-bad", name: "Rice", quantity: 2, price: 500 }, "x"];
+  await bridge(page, "writeDocument", "sales", "bad", { ...bad, products }, ["date"]);
+
+  await bridge(page, "pushNamed", "/sales");
+  await expect(page.getByRole("heading", { name: "All sales (2)" })).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).first()).toContainText("3 * 1,000");
+  await expect(cards(page).nth(1)).toContainText("Rice");
+  await expect(cards(page).nth(1)).toContainText("2 * 500");
+  await expect(dayHeaders(page)).toHaveText(["10.06.2024Total: 4,000"]);
+  expect(errors).toEqual([]);
+});

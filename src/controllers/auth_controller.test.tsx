@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newUserFields } from "../models/profile_model";
 import { createEmbeddedAuthPort } from "../platform/auth_port";
 import { Navigator } from "../platform/navigator";
@@ -20,7 +20,12 @@ const LOW = 1000;
 let port: DataPort;
 let navigator: Navigator;
 
-async function owner(id: string, phone: string, pin: string, options: { clear?: boolean } = {}) {
+async function owner(
+  id: string,
+  phone: string,
+  pin: string,
+  options: { clear?: boolean; damage?: Record<string, unknown> } = {},
+) {
   const stored = options.clear ? pin : await hashPin(pin, LOW);
   const fields = newUserFields({
     phone,
@@ -30,7 +35,7 @@ async function owner(id: string, phone: string, pin: string, options: { clear?: 
     pin: await hashPin("0000", LOW),
     date: Timestamp.fromMillis(0),
   });
-  await setDocs(port, "users", { [id]: { ...fields, pin: stored } });
+  await setDocs(port, "users", { [id]: { ...fields, pin: stored, ...options.damage } });
 }
 
 async function staff(id: string, phone: string, pin: string, ownerId: string, role = "Cashier") {
@@ -218,6 +223,41 @@ describe("the staff PIN check", () => {
       role: "Cashier",
     });
     expect(Preferences.isLoggedIn()).toBe(true);
+  });
+});
+
+describe("an owner whose profile has a field of the wrong kind", () => {
+  const damage = { categories: "Drinks", business: 42 };
+
+  it.each<[string, (auth: AuthController) => Promise<void>, string]>([
+    ["the owner's PIN check", (auth) => auth.checkPin("1234"), Routes.home],
+    ["the staff PIN check", (auth) => auth.employeeCheckPin("0944", "1111"), Routes.employeeHome],
+    [
+      "the first screen of a signed-in owner",
+      async (auth) => {
+        localStorage.setItem("isLoggedIn", "true");
+        localStorage.setItem("phone", "0911");
+        await auth.chooseFirstScreen();
+      },
+      Routes.home,
+    ],
+  ])("still gets in through %s, with the field read as empty and reported once", async (_, signIn, route) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      await owner("u1", "0911", "1234", { damage });
+      await staff("e1", "0944", "1111", "u1");
+      const auth = controller();
+      auth.phone = "0911";
+      await signIn(auth);
+      expect(names()).toEqual([route]);
+      expect(Preferences.isLoggedIn()).toBe(true);
+      expect(auth.profileController.profile).toMatchObject({ id: "u1", categories: [], business: "" });
+      expect(
+        errors.mock.calls.filter((call) => String(call[0]).includes('"users" document "u1"')),
+      ).toHaveLength(1);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { autorun, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Client } from "../models/client";
 import { Product } from "../models/product";
+import { readLines } from "../models/sale";
 import { registry } from "../platform/registry";
 import { Preferences } from "../utils/preferences";
 import { CartController } from "./cart_controller";
@@ -374,11 +375,11 @@ describe("loading a saved sale", () => {
         { product: a, quantity: 2 },
         { product: b, quantity: 1 },
       ],
-      items: [
+      items: readLines([
         { id: "a", quantity: 2, price: 1000, name: "P a" },
         { id: "b", quantity: 1, price: "bad", name: "P b" },
         { id: "a", quantity: 1, price: 1, name: "P a" },
-      ],
+      ]).lines,
       discount: 1500,
       deliveryFee: 300,
       payments: [{ amount: 800, currency: MAIN }],

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import type { Client } from "../models/client";
 import { Payment } from "../models/payment";
 import type { Product } from "../models/product";
-import type { LineMap } from "../models/sale";
+import type { SaleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { roundMoney } from "../utils/money";
 import { Preferences } from "../utils/preferences";
@@ -44,7 +44,7 @@ export interface LoadedSale {
   readonly client: Client | null;
   readonly lines: readonly CartLineInput[];
   /** The sale's stored lines, for their agreed prices. */
-  readonly items: readonly LineMap[];
+  readonly items: readonly SaleLine[];
   readonly discount: number;
   readonly deliveryFee: number;
   readonly payments: readonly PaymentRow[];
@@ -238,18 +238,12 @@ export class CartController {
   }
 
   /**
-   * Puts a saved sale's lines back: the prices come from its stored lines, in their order (a price
-   * that is not a finite number counts as 0). Payments stay.
+   * Puts a saved sale's lines back: the prices come from its stored lines, in their order.
+   * Payments stay.
    */
-  setProducts(lines: readonly CartLineInput[], items: readonly LineMap[]): void {
+  setProducts(lines: readonly CartLineInput[], items: readonly SaleLine[]): void {
     this.productPrices = Object.freeze(
-      items.map((item) => {
-        const price = item.price;
-        return Object.freeze({
-          id: String(item.id ?? ""),
-          price: typeof price === "number" && Number.isFinite(price) ? price : 0,
-        });
-      }),
+      items.map((item) => Object.freeze({ id: item.id, price: item.price })),
     );
     this.stored = Object.freeze(
       lines

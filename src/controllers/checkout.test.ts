@@ -384,6 +384,50 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
       expect(outbox.all()).toEqual([]);
     });
 
+    it("counts none of the stored elements that are no lines, and writes them back after the cart's", async () => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      try {
+        const noId = { quantity: 4, price: 1000, name: "Rice" };
+        const at = Date.UTC(2026, 11, 1, 9);
+        await port
+          .batch()
+          .set("sales", "s1", {
+            client: "",
+            products: [null, { id: "tea", quantity: 3, price: 1500, name: "Tea", cost: 900 }, "x", noId],
+            owner,
+            price: 4500,
+            payment: 4500,
+            debt: 0,
+            deliveryFee: 0,
+            discount: 0,
+            comment: "",
+            date: Timestamp.fromMillis(at),
+          })
+          .update("products", "tea", { quantity: 7 })
+          .commit();
+        const ledger = registry.put(SaleController, () => new SaleController(() => port));
+        await vi.waitFor(() => expect(ledger.sales).toHaveLength(1), { timeout: 5000 });
+        await vi.waitFor(() => expect(products.getProduct("tea").quantity).toBe(7), { timeout: 5000 });
+        expect(ledger.getTotalSaleQtyByDate(new Date(at))).toBe(3);
+
+        reload(ledger);
+        expect(cart.lines.map((line) => [line.product.id, line.quantity])).toEqual([["tea", 3]]);
+        cart.updateCart(products.getProduct("tea"), 2, 1500);
+        expect(await saveEditedSale(cart, "s1", "plain", port).stored).toBe(true);
+        expect((await stored("sales", "s1"))?.products).toEqual([
+          { id: "tea", quantity: 2, price: 1500, name: "Tea", cost: 900 },
+          null,
+          "x",
+          noId,
+        ]);
+        expect((await stored("products", "tea"))?.quantity).toBe(8);
+        const told = errors.mock.calls.filter((call) => String(call[0]).includes('"sales" document "s1"'));
+        expect(told).toHaveLength(1);
+      } finally {
+        errors.mockRestore();
+      }
+    });
+
     it("refuses to save a sale that is no longer in the ledger, writing nothing", async () => {
       const ledger = await writeSale("c1");
       reload(ledger);

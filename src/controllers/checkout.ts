@@ -1,6 +1,6 @@
 import { Client } from "../models/client";
 import { Product } from "../models/product";
-import { type LineFields, type LineMap, lineMap, type Sale, saleFields } from "../models/sale";
+import { lineCost, type Sale, type SaleLine, saleFields, saleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { commitAtomically } from "../services/atomic_save";
 import { dataPort } from "../services/data";
@@ -27,28 +27,31 @@ export function confirmStep(cart: CartController): ConfirmStep {
 }
 
 /** One stored line per product of the cart, in cart order, at its agreed unit price. */
-export function buildLineMaps(cart: CartController): LineFields[] {
+export function buildLineMaps(cart: CartController): SaleLine[] {
   return cart.lines
     .filter((line) => line.product.id !== "")
     .map((line) =>
-      lineMap({ id: line.product.id, quantity: line.quantity, price: line.price, name: line.product.name }),
+      saleLine({ id: line.product.id, quantity: line.quantity, price: line.price, name: line.product.name }),
     );
 }
 
 /**
- * The cart as a "sales" document with these lines and date. A rest booked as debt stays the
- * sale's "debt"; one booked as discount is already in the cart's discount (`bookRest`).
+ * The cart as a "sales" document with these lines and date; the stored elements that were no
+ * lines follow them unchanged. A rest booked as debt stays the sale's "debt"; one booked as
+ * discount is already in the cart's discount (`bookRest`).
  */
 function saleFromCart(
   cart: CartController,
   booking: RestBooking,
-  products: readonly LineMap[],
+  products: readonly SaleLine[],
   date: Timestamp,
+  unreadLines: readonly unknown[] = [],
 ) {
   const rest = booking === "debt" && isPositiveMoney(cart.remaining) ? cart.remaining : 0;
   const data = saleFields({
     client: cart.client?.id ?? "",
     products,
+    unreadLines,
     owner: cart.profileController.profile.id ?? "",
     price: cart.productsPrice,
     payment: cart.payment,
@@ -118,25 +121,17 @@ export function saveNewSale(
   return { id: save.record.id, stored: commitAtomically(port, save) };
 }
 
-const lineId = (line: LineMap) => String(line.id ?? "");
-const lineQuantity = (line: LineMap) =>
-  typeof line.quantity === "number" && Number.isSafeInteger(line.quantity) ? line.quantity : 0;
-const lineNumber = (line: LineMap, key: string) => {
-  const value = line[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-};
-
 /** A stand-in for a sold product that is no longer in the catalogue, made from its stored line. */
-export function substituteProduct(line: LineMap): Product {
+export function substituteProduct(line: SaleLine): Product {
   return new Product({
-    id: lineId(line),
-    name: typeof line.name === "string" ? line.name : "",
+    id: line.id,
+    name: line.name,
     code: "",
     category: null,
     image: null,
     quantity: 1,
-    price: lineNumber(line, "price"),
-    cost: lineNumber(line, "cost"),
+    price: line.price,
+    cost: lineCost(line),
     note: null,
   });
 }
@@ -158,8 +153,8 @@ export function loadSaleIntoCart(cart: CartController, sale: Sale): void {
   const products = registry.put(ProductController, () => new ProductController());
   const clients = registry.put(ClientController, () => new ClientController());
   const lines: CartLineInput[] = sale.products.map((line) => {
-    const found = products.getProduct(lineId(line));
-    return { product: found.id === "" ? substituteProduct(line) : found, quantity: lineQuantity(line) };
+    const found = products.getProduct(line.id);
+    return { product: found.id === "" ? substituteProduct(line) : found, quantity: line.quantity };
   });
   cart.loadSale({
     client: saleCustomer(sale, clients),
@@ -192,13 +187,17 @@ export function planEditedSale(
   products: ProductController,
 ): PlannedSave {
   // Each line keeps what else it stored (an old "cost"); the four written keys are the cart's.
-  const storedLine = new Map<string, LineMap>();
-  for (const line of current.products) if (!storedLine.has(lineId(line))) storedLine.set(lineId(line), line);
-  const lines = buildLineMaps(cart).map((line) => ({ ...storedLine.get(line.id), ...line }));
+  const storedLine = new Map<string, SaleLine>();
+  for (const line of current.products) if (!storedLine.has(line.id)) storedLine.set(line.id, line);
+  const lines = buildLineMaps(cart).map((line) => ({
+    ...line,
+    extra: storedLine.get(line.id)?.extra ?? line.extra,
+  }));
 
   const change = new Map<string, number>();
   for (const line of current.products) {
-    change.set(lineId(line), (change.get(lineId(line)) ?? 0) + lineQuantity(line));
+    // Whole units, as the cart takes them: a stock change is a whole number.
+    change.set(line.id, (change.get(line.id) ?? 0) + Math.trunc(line.quantity));
   }
   for (const line of cart.lines) {
     change.set(line.product.id, (change.get(line.product.id) ?? 0) - line.quantity);
@@ -212,7 +211,7 @@ export function planEditedSale(
     }
   }
   const customer = chosenCustomer(cart);
-  const { rest, data } = saleFromCart(cart, booking, lines, current.date);
+  const { rest, data } = saleFromCart(cart, booking, lines, current.date, current.unreadLines);
   if (customer) changes.push(...debtChange(customer.id, rest - current.debt));
   return {
     record: { collection: "sales", id: current.id, op: "update", data },

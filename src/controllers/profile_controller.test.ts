@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { freshEmbeddedPort, setDocs, withHeldReads } from "../testing/test_helpers";
@@ -68,6 +68,21 @@ describe("ProfileController reloads", () => {
     const controller = controllerOn(port);
     await controller.updateUserData({ ownerId: "u1" });
     expect(controller.profile.categories).toEqual([]);
+  });
+
+  it("load a profile with a field of the wrong kind, and report it once however often it reloads", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      port = freshEmbeddedPort();
+      await setDocs(port, "users", { u1: user("0911", "Shop", { categories: "Drinks" }) });
+      const controller = controllerOn(port);
+      expect(await controller.updateUserPhone("0911")).toBe(true);
+      expect(await controller.updateUserData({ ownerId: "u1" })).toBe(true);
+      expect(controller.profile).toMatchObject({ id: "u1", business: "Shop", categories: [] });
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("apply overlapping answers in issue order: a late old answer never replaces a newer one", async () => {

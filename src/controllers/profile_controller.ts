@@ -19,6 +19,8 @@ export class ProfileController {
   phone = "";
   private issued = 0;
   private applied = 0;
+  /** What reloads have reported of a damaged profile: sign-in reloads it several times. */
+  private readonly reported = new Set<string>();
 
   constructor(private readonly port: () => DataPort = dataPort) {
     makeObservable<ProfileController, "apply">(this, {
@@ -41,18 +43,24 @@ export class ProfileController {
       let model: ProfileModel;
       if (options.ownerId !== undefined) {
         const { doc } = await port.get("users", options.ownerId);
-        model = ProfileModel.fromSnapshot(doc);
+        model = ProfileModel.fromSnapshot(doc, this.reportOnce);
       } else {
         const { docs } = await port.query("users", "phone", this.phone);
         const first = docs[0];
         if (!first) return false;
-        model = ProfileModel.fromSnapshot(first);
+        model = ProfileModel.fromSnapshot(first, this.reportOnce);
       }
       return this.apply(ticket, model);
     } catch {
       return false;
     }
   }
+
+  private readonly reportOnce = (message: string): void => {
+    if (this.reported.has(message)) return;
+    this.reported.add(message);
+    console.error(message);
+  };
 
   /** Sets the login phone, then reloads by it. */
   updateUserPhone(phone: string): Promise<boolean> {

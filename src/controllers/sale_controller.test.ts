@@ -3,7 +3,7 @@ process.env.TZ = "Europe/London";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Product, type ProductProps } from "../models/product";
-import type { Sale } from "../models/sale";
+import { readLines, type Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort } from "../services/data/port";
@@ -148,10 +148,10 @@ describe("SaleController filters and grouping", () => {
     // 3 × 0.1 + 3 × 0.2; the product that left the catalogue adds nothing.
     expect(controller.getTotalCostByDate(day)).toBe(0.9);
     expect(controller.getTotalRemainingQty()).toBe(10);
-    const items = [
+    const { lines: items } = readLines([
       { id: "p1", quantity: 3, price: 1, name: "p1" },
       { id: "gone", quantity: 5, price: 1, name: "gone" },
-    ];
+    ]);
     expect(controller.getTotalSoldQty(items)).toBe(8);
     // (3 + 4 in stock) × 0.1
     expect(controller.getTotalCosts(items)).toBe(0.7);
@@ -218,10 +218,18 @@ describe("SaleController top products", () => {
     ];
     push(stored);
     const top = controller.getTopProducts(label);
-    expect(top).toEqual(expected);
+    expect(top).toEqual(readLines(expected).lines);
     for (const entry of top) expect(Number.isFinite(entry.price)).toBe(true);
     // The stored lines are copies, never changed.
-    expect(stored[0]?.products).toEqual(yesterday);
+    expect(stored[0]?.products).toEqual(readLines(yesterday).lines);
+  });
+
+  it("counts only the lines of a sale whose stored lines hold elements that are no lines", () => {
+    const { controller, push } = fedController(port);
+    const good = line("p1", 2, 100);
+    push([sale(new Date(2024, 5, 12, 10), { products: [null, good, "x", { quantity: 5, price: 1 }] })]);
+    expect(controller.getTotalSaleQtyByDate(new Date(2024, 5, 12))).toBe(2);
+    expect(controller.getTopProducts("Today")).toEqual(readLines([good]).lines);
   });
 
   it("keeps the keys of the line seen first in the list, also when it is on a later day", () => {
@@ -231,7 +239,9 @@ describe("SaleController top products", () => {
       sale(new Date(2024, 5, 11, 10), { products: [line("p1", 1, 20, { name: "Old name" })] }),
     ]);
     expect(controller.getTopProducts("Last week")).toEqual([]);
-    expect(controller.getTopProducts("All time")).toEqual([line("p1", 2, 15, { name: "New name" })]);
+    expect(controller.getTopProducts("All time")).toEqual(
+      readLines([line("p1", 2, 15, { name: "New name" })]).lines,
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import type { LineMap, Sale } from "../models/sale";
+import type { Sale, SaleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
@@ -43,16 +43,6 @@ function millis(date: Timestamp): number {
 /** Newest first; equal milliseconds fall back to the nanoseconds. */
 function newestFirst(a: Sale, b: Sale): number {
   return b.date.seconds - a.date.seconds || b.date.nanoseconds - a.date.nanoseconds;
-}
-
-function lineNumber(line: LineMap, key: string): number {
-  const value = line[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-function lineId(line: LineMap): string {
-  const id = line.id;
-  return typeof id === "string" ? id : "";
 }
 
 /**
@@ -117,7 +107,7 @@ function indexByDay(sales: readonly Sale[]): DayIndex {
 /** One product's lines of a day merged: total units and the unit-weighted mean price. */
 interface Merged {
   /** The first line seen, by its place in the live list, whose other keys the result keeps. */
-  readonly line: LineMap;
+  readonly line: SaleLine;
   readonly order: number;
   quantity: number;
   price: number;
@@ -343,7 +333,7 @@ export class SaleController {
    * one entry per product with its total units and unit-weighted mean price, most units first.
    * Each entry is a copy of the product's first line in the live list, with those two changed.
    */
-  getTopProducts(label: string): LineMap[] {
+  getTopProducts(label: string): SaleLine[] {
     const period = periodOfLabel(label, new Date());
     const merged = new Map<string, Merged>();
     for (const [day, products] of this.lineIndex.products) {
@@ -381,10 +371,8 @@ export class SaleController {
       }
       let dayUnits = units.get(day) ?? 0;
       for (const line of sale.products) {
-        const quantity = lineNumber(line, "quantity");
-        const price = lineNumber(line, "price");
+        const { id, quantity, price } = line;
         dayUnits += quantity;
-        const id = lineId(line);
         const known = dayProducts.get(id);
         if (known) merge(known, quantity, price);
         else dayProducts.set(id, { line, order: order++, quantity, price });
@@ -394,16 +382,16 @@ export class SaleController {
     return { units, products };
   }
 
-  getTotalSoldQty(items: readonly LineMap[]): number {
-    return sumMoney(items.map((item) => lineNumber(item, "quantity")));
+  getTotalSoldQty(items: readonly SaleLine[]): number {
+    return sumMoney(items.map((item) => item.quantity));
   }
 
   /** What the listed products' sold units and current stock cost at the catalogue's current cost. */
-  getTotalCosts(items: readonly LineMap[]): number {
+  getTotalCosts(items: readonly SaleLine[]): number {
     return sumMoney(
       items.map((item) => {
-        const product = this.productController.getProduct(lineId(item));
-        return (lineNumber(item, "quantity") + product.quantity) * product.cost;
+        const product = this.productController.getProduct(item.id);
+        return (item.quantity + product.quantity) * product.cost;
       }),
     );
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { doc, expectReadError } from "../testing/doc_fixture";
@@ -62,13 +62,10 @@ describe("ProfileModel.fromSnapshot", () => {
 
   it.each<[string, DocumentData, string]>([
     ["no categories", { categories: undefined }, "categories"],
-    ["categories not a list", { categories: "Drinks" }, "categories"],
     ["no date", { date: undefined }, "date"],
     ["no business phone", { businessPhone: undefined }, "businessPhone"],
-    ["a null business", { business: null }, "business"],
-    ["a null name", { name: null }, "name"],
     ["no secondary currency", { secondaryCurrency: undefined }, "secondaryCurrency"],
-    ["a PIN that is a number", { pin: 1234 }, "pin"],
+    ["no PIN", { pin: undefined }, "pin"],
   ])("fails on %s", (_, patch, field) => {
     expectReadError(
       () => ProfileModel.fromSnapshot(doc("u1", { ...stored, ...patch })),
@@ -76,6 +73,34 @@ describe("ProfileModel.fromSnapshot", () => {
       "u1",
       field,
     );
+  });
+
+  // Every sign-in needs the profile: a damaged field must not lock the owner out.
+  it.each<[string, DocumentData, Partial<ProfileModel>]>([
+    ["categories as text", { categories: "Drinks" }, { categories: [] }],
+    ["a null business", { business: null }, { business: "" }],
+    ["a name that is a number", { name: 5 }, { name: "" }],
+    ["an address that is a list", { address: ["Yangon"] }, { address: null }],
+    ["a logo that is a map", { image: { url: "x" } }, { image: null }],
+    ["a main currency that is a number", { mainCurrency: 104 }, { mainCurrency: "MMK" }],
+    ["a secondary currency that is null", { secondaryCurrency: null }, { secondaryCurrency: "USD" }],
+    ["a PIN that is a number", { pin: 1234 }, { pin: "" }],
+  ])("reads %s as empty and reports it once", (_, patch, expected) => {
+    const report = vi.fn();
+    const m = ProfileModel.fromSnapshot(doc("u1", { ...stored, ...patch }), report);
+    expect(m).toMatchObject({ ...expected, id: "u1", phone: "09777" });
+    expect(report).toHaveBeenCalledTimes(1);
+    const [field] = Object.keys(patch);
+    expect(report.mock.calls[0]?.[0]).toContain(`"${field}"`);
+  });
+
+  it("reports several damaged fields in one report, and a sound profile not at all", () => {
+    const report = vi.fn();
+    const m = ProfileModel.fromSnapshot(doc("u1", { ...stored, business: 1, categories: {} }), report);
+    expect(m).toMatchObject({ business: "", categories: [], mainCurrency: "MMK" });
+    expect(report).toHaveBeenCalledTimes(1);
+    ProfileModel.fromSnapshot(doc("u1", stored), report);
+    expect(report).toHaveBeenCalledTimes(1);
   });
 
   it("fails on a document that does not exist", () => {

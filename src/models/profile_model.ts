@@ -1,7 +1,7 @@
 import type { DocumentSnapshot } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
 import { isHashedPin } from "../utils/pin";
-import { DocReader } from "./read";
+import { DocReader, type ReportPartialRead, reportToConsole } from "./read";
 import { recordClass } from "./record";
 
 export interface ProfileProps {
@@ -20,24 +20,33 @@ export interface ProfileProps {
   readonly categories: readonly string[];
 }
 
-/** The owner's "users" document. */
+/**
+ * The owner's "users" document. Unlike the other records it reads a field of the wrong kind as that
+ * field's empty value (and reports it), since every sign-in needs the profile: one damaged field
+ * must not lock the owner out. A missing field still fails the read.
+ */
 export class ProfileModel extends recordClass<ProfileProps>() {
-  static fromSnapshot(doc: DocumentSnapshot): ProfileModel {
+  static fromSnapshot(doc: DocumentSnapshot, report: ReportPartialRead = reportToConsole): ProfileModel {
     const r = new DocReader("users", doc);
-    return new ProfileModel({
-      phone: r.must("phone", "string"),
+    const model = new ProfileModel({
+      phone: r.mustOr("phone", "string", ""),
       id: doc.id,
-      name: r.must("name", "string"),
-      business: r.must("business", "string"),
-      businessPhone: r.must("businessPhone", "stringOrNull"),
-      address: r.must("address", "stringOrNull"),
-      pin: r.must("pin", "string"),
-      mainCurrency: r.must("mainCurrency", "string"),
-      secondaryCurrency: r.must("secondaryCurrency", "string"),
+      name: r.mustOr("name", "string", ""),
+      business: r.mustOr("business", "string", ""),
+      businessPhone: r.mustOr("businessPhone", "stringOrNull", null),
+      address: r.mustOr("address", "stringOrNull", null),
+      pin: r.mustOr("pin", "string", ""),
+      mainCurrency: r.mustOr("mainCurrency", "string", DEFAULT_MAIN_CURRENCY),
+      secondaryCurrency: r.mustOr("secondaryCurrency", "string", DEFAULT_SECONDARY_CURRENCY),
       date: r.must("date", "any"),
-      image: r.must("image", "stringOrNull"),
-      categories: onlyNames(r.must("categories", "array", [])),
+      image: r.mustOr("image", "stringOrNull", null),
+      categories: onlyNames(r.mustOr("categories", "array", [], [])),
     });
+    if (r.passedOver.length > 0) {
+      const fields = r.passedOver.map((field) => `"${field}"`).join(", ");
+      report(`The "users" document "${doc.id}" was read with ${fields} of the wrong kind, as empty`);
+    }
+    return model;
   }
 
   /** The profile map every part of the app reads, keys in their fixed order. */

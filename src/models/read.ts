@@ -30,12 +30,22 @@ export class RecordReadError extends Error {
 const NO_FIELDS: DocumentData = Object.freeze({});
 
 /**
+ * Told of a document that still reads but had parts of it passed over. The text names the
+ * document and the parts, never a value. A live list passes one that tells each document once.
+ */
+export type ReportPartialRead = (message: string) => void;
+
+export const reportToConsole: ReportPartialRead = (message) => console.error(message);
+
+/**
  * Reads the fields of one document by the record reading rules. `must` fails on a missing field;
  * `may` reads a missing field as null. In both, a given default replaces null before the kind is
  * tested. Fields nobody asks for are never looked at.
  */
 export class DocReader {
   private readonly fields: DocumentData;
+  /** Fields that `mustOr` found of another kind and replaced, in the order read. */
+  readonly passedOver: string[] = [];
 
   constructor(
     readonly collection: CollectionName,
@@ -49,10 +59,7 @@ export class DocReader {
   }
 
   must<K extends FieldKind>(field: string, kind: K, nullDefault?: FieldKindValue[K]): FieldKindValue[K] {
-    const value = this.raw(field);
-    if (value === undefined) {
-      this.fail(field, this.doc.exists ? "is missing" : "is missing (the document does not exist)");
-    }
+    const value = this.present(field);
     return this.check(field, kind, value === null && nullDefault !== undefined ? nullDefault : value);
   }
 
@@ -61,42 +68,63 @@ export class DocReader {
     return this.check(field, kind, value === null && nullDefault !== undefined ? nullDefault : value);
   }
 
+  /**
+   * Like `must`, except that a value of another kind reads as `fallback` and the field is noted in
+   * `passedOver`: for a record that one damaged field must not make unreadable.
+   */
+  mustOr<K extends FieldKind>(
+    field: string,
+    kind: K,
+    fallback: FieldKindValue[K],
+    nullDefault?: FieldKindValue[K],
+  ): FieldKindValue[K] {
+    const value = this.present(field);
+    const read = value === null && nullDefault !== undefined ? nullDefault : value;
+    if (isKind(kind, read)) return read as FieldKindValue[K];
+    this.passedOver.push(field);
+    return fallback;
+  }
+
+  private present(field: string): unknown {
+    const value = this.raw(field);
+    if (value === undefined) {
+      this.fail(field, this.doc.exists ? "is missing" : "is missing (the document does not exist)");
+    }
+    return value;
+  }
+
   private raw(field: string): unknown {
     // Own keys only: "constructor" or "toString" must not be found on the prototype.
     return Object.hasOwn(this.fields, field) ? this.fields[field] : undefined;
   }
 
   private check<K extends FieldKind>(field: string, kind: K, value: unknown): FieldKindValue[K] {
-    let ok: boolean;
-    switch (kind) {
-      case "string":
-        ok = typeof value === "string";
-        break;
-      case "stringOrNull":
-        ok = value === null || typeof value === "string";
-        break;
-      case "integer":
-        ok = Number.isSafeInteger(value);
-        break;
-      case "floating":
-        // The JS SDK stores whole amounts as integers, so any finite number is an amount.
-        ok = Number.isFinite(value);
-        break;
-      case "timestamp":
-        ok = value instanceof Timestamp;
-        break;
-      case "array":
-        ok = Array.isArray(value);
-        break;
-      default:
-        ok = true;
-    }
-    if (!ok) this.fail(field, `should be ${KIND_TEXT[kind]} but is ${describe(value)}`);
+    if (!isKind(kind, value)) this.fail(field, `should be ${KIND_TEXT[kind]} but is ${describe(value)}`);
     return value as FieldKindValue[K];
   }
 
   private fail(field: string, reason: string): never {
     throw new RecordReadError(this.collection, this.doc.id, field, reason);
+  }
+}
+
+function isKind(kind: FieldKind, value: unknown): boolean {
+  switch (kind) {
+    case "string":
+      return typeof value === "string";
+    case "stringOrNull":
+      return value === null || typeof value === "string";
+    case "integer":
+      return Number.isSafeInteger(value);
+    case "floating":
+      // The JS SDK stores whole amounts as integers, so any finite number is an amount.
+      return Number.isFinite(value);
+    case "timestamp":
+      return value instanceof Timestamp;
+    case "array":
+      return Array.isArray(value);
+    default:
+      return true;
   }
 }
 

@@ -8,11 +8,11 @@ import { doc } from "../testing/doc_fixture";
 import { Client, clientFields } from "./client";
 import { Product, productFields } from "./product";
 import { newUserFields, ProfileModel } from "./profile_model";
-import { lineMap, Sale, saleFields } from "./sale";
+import { lineMaps, Sale, saleFields, saleLine } from "./sale";
 
 const date = new Timestamp(1_720_000_000, 0);
 const pin = "pbkdf2-sha256$600000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
-const line = (price = 1500, quantity = 2) => lineMap({ name: "Tea", price, quantity, id: "p1" });
+const line = (price = 1500, quantity = 2) => saleLine({ name: "Tea", price, quantity, id: "p1" });
 
 // Values are given in scrambled order: the builder alone decides the stored order.
 const product = (o: Partial<Parameters<typeof productFields>[0]> = {}) =>
@@ -126,7 +126,14 @@ describe("write maps", () => {
       ],
     ],
     ["purchases", purchase, ["supplier", "products", "owner", "price", "payment", "debt", "comment", "date"]],
-    ["line maps", line, ["id", "quantity", "price", "name"]],
+    [
+      "line maps",
+      () =>
+        lineMaps([
+          saleLine({ name: "Tea", extra: { cost: 9 }, price: 1, quantity: 1, id: "p1" }),
+        ])[0] as object,
+      ["id", "quantity", "price", "name", "cost"],
+    ],
   ])("%s keep their field order", (_, build, keys) => {
     expect(Object.keys(build())).toEqual(keys);
   });

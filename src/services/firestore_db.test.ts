@@ -76,6 +76,20 @@ describe("FirestoreDb live lists", () => {
     expect(errors.mock.calls.filter((call) => String(call[0]).includes("cannot be read"))).toHaveLength(1);
   });
 
+  it("keep a sale with elements that are no lines, and report it once however many snapshots come", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const line = { id: "p1", quantity: 1, price: 1000, name: "Tea" };
+    await setDocs(port, "sales", { s1: { ...sale("ok"), products: [null, line] } });
+    const list = new LiveList<Sale>();
+    list.bind(new FirestoreDb(profileFor(OWNER), port).getSales());
+    await vi.waitFor(() => expect(list.items.map((s) => s.products.length)).toEqual([1]));
+    await setDocs(port, "sales", { s2: sale("later") });
+    await vi.waitFor(() => expect(list.items).toHaveLength(2));
+    expect(
+      errors.mock.calls.filter((call) => String(call[0]).includes('"sales" document "s1"')),
+    ).toHaveLength(1);
+  });
+
   it("give purchases newest id first", async () => {
     await setDocs(port, "purchases", {
       p1: purchase(),

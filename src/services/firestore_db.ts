@@ -1,5 +1,6 @@
 import { Client } from "../models/client";
 import { Product } from "../models/product";
+import type { ReportPartialRead } from "../models/read";
 import { Sale } from "../models/sale";
 import { Employee } from "../screens/employee/model";
 import { Purchase } from "../screens/purchase/model";
@@ -17,7 +18,8 @@ const EMPTY: readonly never[] = Object.freeze([]);
 /**
  * The owner's live lists, one equality query on "owner" per collection, decoded into records.
  * Each snapshot is decoded document by document: a document that cannot be read is left out
- * (and reported once), so one bad record never hides or freezes the rest of the list. A query
+ * (and reported once), so one bad record never hides or freezes the rest of the list; what a
+ * document that still reads had passed over is reported once too. A query
  * that fails is reported and bound again after a back-off, unless it was refused outright.
  */
 export class FirestoreDb {
@@ -54,7 +56,7 @@ export class FirestoreDb {
 
   private live<T>(
     collection: CollectionName,
-    decode: (doc: DocumentSnapshot) => T,
+    decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
     reversed: boolean,
   ): Stream<readonly T[]> {
     const port = this.port;
@@ -83,7 +85,7 @@ function watchDecoded<T>(
   port: DataPort,
   collection: CollectionName,
   owner: string,
-  decode: (doc: DocumentSnapshot) => T,
+  decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
   reversed: boolean,
   onData: (list: readonly T[]) => void,
   onError?: (error: unknown) => void,
@@ -94,18 +96,23 @@ function watchDecoded<T>(
   let delay = REBIND_FIRST_DELAY_MS;
   let active = true;
 
+  // Every snapshot decodes every document again: each finding is told once per binding.
+  const once = (docId: string, text: string, ...report: unknown[]) => {
+    const key = `${docId}\u0000${text}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    console.error(...report);
+  };
+
   const next = (docs: readonly DocumentSnapshot[]) => {
     delay = REBIND_FIRST_DELAY_MS;
     const list: T[] = [];
     for (const doc of docs) {
       try {
-        list.push(decode(doc));
+        list.push(decode(doc, (message) => once(doc.id, message, message)));
       } catch (error) {
-        const key = `${doc.id}\u0000${error instanceof Error ? error.message : String(error)}`;
-        if (!reported.has(key)) {
-          reported.add(key);
-          console.error(`Skipped a "${collection}" document that cannot be read:`, error);
-        }
+        const text = error instanceof Error ? error.message : String(error);
+        once(doc.id, text, `Skipped a "${collection}" document that cannot be read:`, error);
       }
     }
     if (reversed) list.reverse();

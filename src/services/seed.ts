@@ -1,7 +1,7 @@
 import { clientFields } from "../models/client";
 import { productFields } from "../models/product";
 import { newUserFields } from "../models/profile_model";
-import { lineMap, saleFields } from "../models/sale";
+import { saleFields, saleLine } from "../models/sale";
 import { hashPin } from "../utils/pin";
 import type { CollectionName, DataPort, DocumentData } from "./data/port";
 import { Timestamp } from "./data/timestamp";
@@ -114,7 +114,7 @@ export async function seedShop(port: DataPort, options: SeedOptions): Promise<Se
     const lines = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
       const index = Math.floor(random() * products.length);
       const product = products[index];
-      return lineMap({
+      return saleLine({
         id: productIds[index] ?? "",
         quantity: 1 + Math.floor(random() * 3),
         price: product?.price ?? 1000,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lastMonth, lastWeek, lastYear, SaleController } from "../controllers/sale_controller";
-import { type LineMap, Sale } from "../models/sale";
+import { readLines, Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
@@ -12,17 +12,19 @@ initTranslations(ENGLISH_US);
 
 let counter = 0;
 
-/** A sale at a local date-time, with only the fields the ledger reads set. */
+/** A sale at a local date-time, with only the fields the ledger reads set; lines as stored. */
 export function sale(
   at: Date,
-  fields: { price?: number; client?: string; debt?: number; products?: LineMap[]; id?: string } = {},
+  fields: { price?: number; client?: string; debt?: number; products?: unknown[]; id?: string } = {},
 ): Sale {
   counter += 1;
+  const { lines, unread } = readLines(fields.products ?? []);
   return new Sale({
     id: fields.id ?? `s${counter}`,
     client: fields.client ?? "",
     date: Timestamp.fromDate(at),
-    products: fields.products ?? [],
+    products: lines,
+    unreadLines: unread,
     price: fields.price ?? 0,
     payment: 0,
     debt: fields.debt ?? 0,
@@ -207,7 +209,9 @@ export function dayAndPeriodCases(zone: string): void {
         sale(new Date(2024, 2, 31, 23, 59), { products: line(2) }),
         sale(new Date(2024, 3, 1), { products: line(4) }),
       ]);
-      expect(controller.getTopProducts("Today")).toEqual([{ id: "p1", quantity: 3, price: 10, name: "Tea" }]);
+      expect(controller.getTopProducts("Today")).toEqual(
+        readLines([{ id: "p1", quantity: 3, price: 10, name: "Tea" }]).lines,
+      );
       expect(controller.getTotalSaleQtyByDate(new Date(2024, 2, 31))).toBe(3);
     });
   });

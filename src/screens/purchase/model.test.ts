@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "../../services/data/port";
 import { Timestamp } from "../../services/data/timestamp";
 import { doc, expectReadError } from "../../testing/doc_fixture";
-import { Purchase } from "./model";
+import { Purchase, purchaseFields } from "./model";
 
 const date = new Timestamp(1_705_000_000, 0);
 const lines = [{ id: "p1", quantity: 24, price: 900, name: "Green tea" }];
@@ -24,12 +24,29 @@ describe("Purchase.fromSnapshot", () => {
         id: "b1",
         supplier: "s1",
         date,
-        products: lines,
+        products: [{ id: "p1", quantity: 24, price: 900, name: "Green tea", extra: {} }],
+        unreadLines: [],
         price: 21600,
         payment: 20000.5,
         comment: "",
       }),
     );
+  });
+
+  it("decodes its lines as a sale does: bad elements kept apart, reported once, written back after", () => {
+    const report = vi.fn();
+    const odd = { quantity: 3 };
+    const line = { id: "p2", quantity: Number.NaN, price: 900, name: "Rice", cost: 800 };
+    const p = Purchase.fromSnapshot(doc("b1", { ...stored, products: [odd, line, null] }), report);
+    expect(p.products).toEqual([{ id: "p2", quantity: 0, price: 900, name: "Rice", extra: { cost: 800 } }]);
+    expect(p.unreadLines).toEqual([odd, null]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]?.[0]).toContain('"purchases" document "b1"');
+    expect(purchaseFields({ ...p, owner: "u1", debt: 0 }).products).toEqual([
+      { ...line, quantity: 0 },
+      odd,
+      null,
+    ]);
   });
 
   it.each<[string, DocumentData, Partial<Purchase>]>([

@@ -1,6 +1,6 @@
-import { DocReader } from "../../models/read";
+import { DocReader, type ReportPartialRead, reportToConsole } from "../../models/read";
 import { recordClass } from "../../models/record";
-import type { LineMap } from "../../models/sale";
+import { lineMaps, readLines, reportUnreadLines, type SaleLine } from "../../models/sale";
 import { money } from "../../models/write";
 import type { DocumentSnapshot } from "../../services/data/port";
 import type { Timestamp } from "../../services/data/timestamp";
@@ -11,7 +11,9 @@ export interface PurchaseProps {
   readonly supplier: string;
   readonly date: Timestamp;
   /** The bought lines; a line's "price" is the unit purchase price. */
-  readonly products: readonly LineMap[];
+  readonly products: readonly SaleLine[];
+  /** Stored elements of "products" that are no lines, in stored order; kept to be written back. */
+  readonly unreadLines: readonly unknown[];
   /** Subtotal of the lines. */
   readonly price: number;
   readonly payment: number;
@@ -20,24 +22,30 @@ export interface PurchaseProps {
 
 /** One stock purchase ("purchases"). Its stored "debt" is not read: it follows from price and payment. */
 export class Purchase extends recordClass<PurchaseProps>() {
-  static fromSnapshot(doc: DocumentSnapshot): Purchase {
+  static fromSnapshot(doc: DocumentSnapshot, report: ReportPartialRead = reportToConsole): Purchase {
     const r = new DocReader("purchases", doc);
     r.must("owner", "string");
-    return new Purchase({
+    const supplier = r.must("supplier", "string");
+    const date = r.must("date", "timestamp");
+    const read = readLines(r.must("products", "array"));
+    const purchase = new Purchase({
       id: doc.id,
-      supplier: r.must("supplier", "string"),
-      date: r.must("date", "timestamp"),
-      products: r.must("products", "array") as readonly LineMap[],
+      supplier,
+      date,
+      products: read.lines,
+      unreadLines: read.unread,
       price: r.must("price", "floating"),
       payment: r.must("payment", "floating"),
       comment: r.must("comment", "string"),
     });
+    reportUnreadLines(r, read, report);
+    return purchase;
   }
 }
 
 export type PurchaseDoc = {
   supplier: string;
-  products: LineMap[];
+  products: unknown[];
   owner: string;
   price: number;
   payment: number;
@@ -47,13 +55,16 @@ export type PurchaseDoc = {
   date: Timestamp;
 };
 
-/** A "purchases" document in its field order; an update writes the same fields with the stored date. */
+/**
+ * A "purchases" document in its field order; an update writes the same fields with the stored
+ * date. The elements that were no lines go after the lines, unchanged.
+ */
 export function purchaseFields(
-  v: Omit<PurchaseDoc, "products"> & { products: readonly LineMap[] },
+  v: Omit<PurchaseDoc, "products"> & { products: readonly SaleLine[]; unreadLines?: readonly unknown[] },
 ): PurchaseDoc {
   return {
     supplier: v.supplier,
-    products: [...v.products],
+    products: lineMaps(v.products, v.unreadLines),
     owner: v.owner,
     price: money("price", v.price),
     payment: money("payment", v.payment),

@@ -52,16 +52,14 @@ export const EditSaleScreen = observer(function EditSaleScreen({
   });
 
   const rows = sale.products.map((line, index) => {
-    const id = String(line.id ?? "");
-    const name = typeof line.name === "string" ? line.name : "";
+    const { id, name } = line;
     const product = products.getProduct(id);
-    const exists = id !== "" && product.id !== "";
-    const stored = (key: string) => (typeof line[key] === "number" ? (line[key] as number) : 0);
+    const exists = product.id !== "";
     return {
       key: `${index}-${id}`,
       name,
-      price: exists ? cart.getPrice(id) : stored("price"),
-      quantity: exists ? cart.singleProductQuantity(id) : stored("quantity"),
+      price: exists ? cart.getPrice(id) : line.price,
+      quantity: exists ? cart.singleProductQuantity(id) : line.quantity,
       onChip: () => {
         if (!exists) {
           errorSnackbar(tr("not_found"));

@@ -12,7 +12,7 @@ import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import type { Client } from "../../models/client";
-import type { LineMap, Sale } from "../../models/sale";
+import type { Sale } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
@@ -44,11 +44,6 @@ export function saleTime(date: Date): string {
 export function saleNumber(date: Date): string {
   const hour = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   return `${date.getSeconds()}${pad(date.getMinutes())}${pad(hour)}${date.getDate()}${date.getMonth() + 1}${date.getFullYear()}`;
-}
-
-function lineNumber(line: LineMap, key: string): number {
-  const value = line[key];
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
 export interface TotalRow {
@@ -250,13 +245,12 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
         </>
       )}
       {sale.products.map((line, i) => {
-        const quantity = lineNumber(line, "quantity");
-        const price = lineNumber(line, "price");
+        const { quantity, price } = line;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat a product
           <Box key={i}>
             <Box component="span" sx={{ ...bodyText(text), ...ONE_LINE }}>
-              {typeof line.name === "string" ? line.name : ""}
+              {line.name}
             </Box>
             <Box sx={{ ...bodyText(secondary), display: "flex", justifyContent: "space-between" }}>
               <span style={ONE_LINE}>{`${quantity} * ${amount(price)}`}</span>
