@@ -3,6 +3,7 @@ import { EMULATOR_PROJECT_ID } from "../scripts/emulator";
 import { test } from "./camera";
 import { bridge, expect } from "./fixtures";
 import {
+  addToCart,
   customerDoc,
   openLogin,
   productDoc,
@@ -126,14 +127,6 @@ const SALES: PlannedSale[] = [
     ],
   },
 ];
-
-async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
-  await page.getByRole("button", { name: `Add product: ${name}` }).click();
-  const dialog = page.getByRole("dialog", { name: "Select quantity" });
-  await dialog.getByRole("textbox", { name: "Quantity" }).fill(String(quantity));
-  await dialog.getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
-}
 
 async function sell(page: Page, { lines, debtor }: PlannedSale): Promise<void> {
   await page.getByRole("button", { name: "New sale" }).click();

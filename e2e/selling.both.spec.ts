@@ -4,6 +4,7 @@ import { test } from "./camera";
 import { ean13 } from "./fake_camera";
 import { bridge, expect } from "./fixtures";
 import {
+  addToCart,
   customerDoc,
   expectSavedHome,
   ownedDocument,
@@ -60,15 +61,6 @@ async function newSale(page: Page): Promise<void> {
 }
 
 /** A first add from the picker: the dialog starts at 0 units and the catalogue price. */
-async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
-  await page.getByRole("button", { name: `Add product: ${name}` }).click();
-  const dialog = page.getByRole("dialog", { name: "Select quantity" });
-  await dialog.getByRole("textbox", { name: "Quantity" }).fill(String(quantity));
-  await dialog.getByRole("button", { name: "Confirm" }).click();
-  await expect(dialog).toBeHidden();
-  await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
-}
-
 async function openCart(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Done" }).click();
   await expect.poll(() => stack(page)).toEqual(["/home", "/sale/add", "/cart"]);

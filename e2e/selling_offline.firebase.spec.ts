@@ -1,15 +1,15 @@
-import type { Page } from "@playwright/test";
 import { test } from "./camera";
 import { bridge, expect } from "./fixtures";
-import { openLogin, ownedDocuments, productDoc, seedOwner, signIn, stack, writeProduct } from "./shop";
-
-async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
-  await page.getByRole("button", { name: `Add product: ${name}` }).click();
-  const dialog = page.getByRole("dialog", { name: "Select quantity" });
-  await dialog.getByRole("textbox", { name: "Quantity" }).fill(String(quantity));
-  await dialog.getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
-}
+import {
+  addToCart,
+  openLogin,
+  ownedDocuments,
+  productDoc,
+  seedOwner,
+  signIn,
+  stack,
+  writeProduct,
+} from "./shop";
 
 test("a sale saved offline reaches the server on reconnection, without the stock of a product deleted meanwhile", async ({
   page,

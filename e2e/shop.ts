@@ -141,3 +141,13 @@ export function saleDoc(owner: string, { client = "", payment, debt = 0, ...fiel
 export function writeSale(page: Page, id: string, doc: ReturnType<typeof saleDoc>): Promise<unknown> {
   return bridge(page, "writeDocument", "sales", id, doc, ["date"]);
 }
+
+/** On the new-sale screen: `quantity` units of the product named `name` into the cart. */
+export async function addToCart(page: Page, name: string, quantity: number): Promise<void> {
+  await page.getByRole("button", { name: `Add product: ${name}` }).click();
+  const dialog = page.getByRole("dialog", { name: "Select quantity" });
+  await dialog.getByRole("textbox", { name: "Quantity" }).fill(String(quantity));
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
+}

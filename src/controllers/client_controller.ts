@@ -6,7 +6,7 @@ import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
-import { debtChange, type PlannedChange } from "../services/save_plan";
+import { debtChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
@@ -128,14 +128,14 @@ export class ClientController {
    * is refused (the promise rejects) and nothing is written.
    */
   updateDebt(client: Client, debt: number): Promise<void> {
-    let changes: readonly PlannedChange[];
-    try {
-      if (!Number.isFinite(debt)) throw new RangeError(`Debt must be a finite amount: ${debt}`);
-      changes = debtChange(client.id, debt - client.debt);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return commitChanges(this.port(), changes).catch((error: unknown) => reportError(error));
+    return commitChanges(
+      this.port(),
+      () => {
+        if (!Number.isFinite(debt)) throw new RangeError(`Debt must be a finite amount: ${debt}`);
+        return debtChange(client.id, debt - client.debt);
+      },
+      (error) => reportError(error),
+    );
   }
 
   /** Deletes a customer's document and says so; sales that name the customer keep its id. */

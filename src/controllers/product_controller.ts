@@ -5,7 +5,7 @@ import { commitChanges } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { FirestoreDb } from "../services/firestore_db";
-import { type PlannedChange, stockChange } from "../services/save_plan";
+import { stockChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
@@ -157,15 +157,14 @@ export class ProductController {
    * nothing is written.
    */
   updateProductCount(product: Product, quantity: number): Promise<void> {
-    let changes: readonly PlannedChange[];
-    try {
-      if (!Number.isSafeInteger(quantity)) throw new RangeError(`Stock must be a whole number: ${quantity}`);
-      changes = stockChange(product.id, quantity - product.quantity);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return commitChanges(this.port(), changes).catch((error: unknown) =>
-      console.error("The stock could not be written:", error),
+    return commitChanges(
+      this.port(),
+      () => {
+        if (!Number.isSafeInteger(quantity))
+          throw new RangeError(`Stock must be a whole number: ${quantity}`);
+        return stockChange(product.id, quantity - product.quantity);
+      },
+      (error) => console.error("The stock could not be written:", error),
     );
   }
 

@@ -26,12 +26,26 @@ function buildBatch(port: DataPort, save: PlannedSave): WriteBatch {
   return batch;
 }
 
-/** Writes stock or debt changes that belong to no other record (the stock dialog), as one batch. */
-export function commitChanges(port: DataPort, changes: readonly PlannedChange[]): Promise<void> {
+/**
+ * Writes stock or debt changes that belong to no other record (the stock dialog), as one batch.
+ * A change that cannot be built rejects with its error and writes nothing; a write the store
+ * refuses goes to `failed`.
+ */
+export function commitChanges(
+  port: DataPort,
+  build: () => readonly PlannedChange[],
+  failed: (error: unknown) => void,
+): Promise<void> {
+  let changes: readonly PlannedChange[];
+  try {
+    changes = build();
+  } catch (error) {
+    return Promise.reject(error);
+  }
   if (changes.length === 0) return Promise.resolve();
   const batch = port.batch();
   for (const change of changes) batch.update(change.collection, change.id, change.fields);
-  return batch.commit();
+  return batch.commit().catch(failed);
 }
 
 /** Saves of this page whose answer is still awaited; a start-up resume leaves them to their own page. */
