@@ -6,9 +6,8 @@ import { productFields } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
-import { DataError } from "../../services/data/port";
 import { tr } from "../../utils/i18n";
-import { errorSnackbar, successSnackbar } from "../../utils/messages";
+import { errorSnackbar, reportError, successSnackbar } from "../../utils/messages";
 import {
   checkProductForm,
   EMPTY_FORM,
@@ -19,12 +18,6 @@ import {
   scanInto,
   useFormClosing,
 } from "./product_form";
-
-/** What the new-product form shows for a failed add: a missing profile is no message for a user. */
-function addFailure(error: unknown): string {
-  if (error instanceof DataError && error.code === "owner-missing") return tr("something_went_wrong");
-  return error instanceof Error && error.message !== "" ? error.message : tr("something_went_wrong");
-}
 
 /** The new-product form ("/product/add"). */
 export const AddProductScreen = observer(function AddProductScreen() {
@@ -74,15 +67,11 @@ export const AddProductScreen = observer(function AddProductScreen() {
         }),
       );
       // Applied locally at once; the server's answer may come much later, and only a refusal is news.
-      written.catch((error: unknown) => {
-        console.error("The product could not be added:", error);
-        errorSnackbar(addFailure(error));
-      });
+      written.catch((error: unknown) => reportError(error));
     } catch (error) {
-      console.error(error);
       saved.current = false;
       setSaving(false);
-      errorSnackbar(addFailure(error));
+      reportError(error);
       return;
     }
     setSaving(false);
