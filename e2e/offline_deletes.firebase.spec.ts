@@ -308,7 +308,12 @@ test.describe("with the page reloaded", () => {
         await expect.poll(() => stack(p)).toEqual(["/home"]);
       },
       whileRetrying: async (p) => {
-        await p.waitForTimeout(300);
+        // Once the queue is answered and the second tries run: a reload while a stored batch's
+        // answer is on its way makes the SDK send the batch again, a limit of the write stream
+        // itself that no client can mend.
+        await expect
+          .poll(() => bridge<number>(p, "saveRetriesStarted"), { timeout: 20_000, intervals: [20] })
+          .toBeGreaterThan(0);
         await p.reload();
         await expect.poll(() => stack(p)).toEqual(["/home"]);
       },
