@@ -16,6 +16,7 @@ import { setFirebaseNetwork } from "./data/firebase/firebase_port";
 import { autoId, type DataPort, type DocumentData } from "./data/port";
 import { Timestamp } from "./data/timestamp";
 import { debtChange, type PlannedChange, type PlannedSave, stockChange } from "./save_plan";
+import { mulberry32 } from "./seed";
 
 // The outbox lives in localStorage, which Node lacks; the save modules read it lazily.
 class MemoryStorage implements Storage {
@@ -63,17 +64,6 @@ const START_DEBT = 100.5;
 /** Deleted on till 1 during the run; the other tills (and till 1's queue) keep selling them. */
 const DELETED_PRODUCTS = ["p4", "p5"];
 const DELETED_CUSTOMERS = ["c2", "c3"];
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Planned {
   readonly save: PlannedSave;

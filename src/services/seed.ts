@@ -30,8 +30,8 @@ export interface SeedResult {
 const BATCH_SIZE = 400;
 const CATEGORIES = ["Drinks", "Snacks", "Household", "Stationery", "No category"];
 
-/** A small fast PRNG, so the same options give the same shop. */
-function mulberry32(seed: number): () => number {
+/** A small fast PRNG, so the same options give the same shop (and the same seed the same run). */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
