@@ -12,9 +12,9 @@ import {
   Radio,
   RadioGroup,
 } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { styled, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import {
@@ -31,6 +31,7 @@ import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { successSnackbar } from "../../utils/messages";
 import { Routes } from "../../utils/route_names";
+import { RowOffsets } from "../../utils/row_offsets";
 import { bodyText, h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
 import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";
@@ -72,23 +73,12 @@ type Row =
   | { readonly kind: "day"; readonly key: string; readonly day: Date }
   | { readonly kind: "sale"; readonly key: string; readonly day: Date; readonly sale: Sale };
 
-/** The first row whose bottom edge lies below `y`; `offsets` holds each row's top and the list's end. */
-export function rowAt(offsets: Float64Array, y: number): number {
-  let low = 0;
-  let high = offsets.length - 2;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if ((offsets[mid] as number) <= y) low = mid;
-    else high = mid - 1;
-  }
-  return Math.max(0, low);
-}
-
 /**
  * A windowed list of rows of varying heights: each row is placed by its measured height, or its
- * estimate until drawn, and only rows within the viewport and `OVERSCAN` of it are drawn. A row
- * above the window that turns out taller or shorter moves the scroll offset with it, so what the
- * user looks at stays put.
+ * estimate until drawn, and only rows within the viewport and `OVERSCAN` of it are drawn. The tops
+ * are built once per list; a measurement changes its own row's height in O(log n). A row above the
+ * window that turns out taller or shorter moves the scroll offset with it, so what the user looks at
+ * stays put.
  */
 function useWindow(
   rows: readonly Row[],
@@ -96,48 +86,43 @@ function useWindow(
   scroller: React.RefObject<HTMLDivElement | null>,
 ) {
   const measured = useRef(new Map<string, number>());
-  const [version, setVersion] = useState(0);
+  const [, setVersion] = useState(0);
   const [scrollTop, setScrollTop] = useState(0);
   const viewport = useViewportHeight(scroller);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` counts the measurements held in the ref
-  const offsets = useMemo(() => {
-    const tops = new Float64Array(rows.length + 1);
-    let y = 0;
-    rows.forEach((row, i) => {
-      tops[i] = y;
-      y += measured.current.get(row.key) ?? estimate(row);
-    });
-    tops[rows.length] = y;
-    return tops;
-  }, [rows, estimate, version]);
+  const offsets = useMemo(
+    () => new RowOffsets(rows.map((row) => measured.current.get(row.key) ?? estimate(row))),
+    [rows, estimate],
+  );
 
-  const first = rows.length === 0 ? 0 : rowAt(offsets, scrollTop - OVERSCAN);
-  let last = first;
-  while (last < rows.length && (offsets[last] as number) < scrollTop + viewport + OVERSCAN) last++;
+  const first = offsets.rowAt(scrollTop - OVERSCAN);
+  const last =
+    rows.length === 0 ? 0 : Math.min(rows.length, offsets.rowAt(scrollTop + viewport + OVERSCAN) + 1);
 
   const observer = useRef<ResizeObserver | null>(null);
   const pending = useRef(new Map<Element, string>());
-  const latest = useRef({ offsets, scrollTop });
-  latest.current = { offsets, scrollTop };
+  const latest = useRef({ rows, offsets, scrollTop });
+  latest.current = { rows, offsets, scrollTop };
 
   useLayoutEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
     const watcher = new ResizeObserver((entries) => {
       let changed = false;
       let shift = 0;
-      const { offsets: tops, scrollTop: top } = latest.current;
+      const { rows: list, offsets: tops, scrollTop: top } = latest.current;
       for (const entry of entries) {
         const key = pending.current.get(entry.target);
         if (key === undefined) continue;
         const height = (entry.target as HTMLElement).offsetHeight;
-        if (height <= 0) continue;
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        const before = (tops[index + 1] as number) - (tops[index] as number);
-        if (measured.current.get(key) === height) continue;
+        if (height <= 0 || measured.current.get(key) === height) continue;
         measured.current.set(key, height);
         changed = true;
-        if ((tops[index + 1] as number) <= top) shift += height - before;
+        // An element drawn for an older list may sit at another index now; the next list's build reads its height.
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        if (list[index]?.key !== key) continue;
+        const above = tops.top(index + 1) <= top;
+        const delta = tops.setHeight(index, height);
+        if (above) shift += delta;
       }
       if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
       if (changed) setVersion((v) => v + 1);
@@ -150,15 +135,13 @@ function useWindow(
     };
   }, [scroller]);
 
-  const measure = useCallback((key: string) => {
-    return (element: HTMLDivElement | null) => {
-      if (!element) return;
-      pending.current.set(element, key);
-      observer.current?.observe(element);
-      return () => {
-        pending.current.delete(element);
-        observer.current?.unobserve(element);
-      };
+  /** Watches a drawn row's height; the returned clean-up stops it. Stable, so rows can be memoized. */
+  const measure = useCallback((element: HTMLElement, key: string) => {
+    pending.current.set(element, key);
+    observer.current?.observe(element);
+    return () => {
+      pending.current.delete(element);
+      observer.current?.unobserve(element);
     };
   }, []);
 
@@ -166,28 +149,29 @@ function useWindow(
     first,
     last,
     offsets,
-    height: offsets[rows.length] as number,
-    onScroll: (event: React.UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop),
+    height: offsets.total,
+    onScroll: useCallback(
+      (event: React.UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop),
+      [],
+    ),
     scrollTop,
     measure,
   };
 }
 
+const DAY_HEADER_SX = {
+  ...h6(Palette.white),
+  height: DAY_HEADER_HEIGHT,
+  px: 2,
+  bgcolor: DAY_BAR,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "space-between",
+} as const;
+
 function DayHeader({ day, total, currency }: { day: Date; total: number; currency: string }) {
   return (
-    <Box
-      role="heading"
-      aria-level={2}
-      sx={{
-        ...h6(Palette.white),
-        height: DAY_HEADER_HEIGHT,
-        px: 2,
-        bgcolor: DAY_BAR,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-      }}
-    >
+    <Box role="heading" aria-level={2} sx={DAY_HEADER_SX}>
       <span>{dayHeaderText(day)}</span>
       <span>{`${tr("total")}: ${formatCurrency(total, currency)}`}</span>
     </Box>
@@ -294,6 +278,50 @@ const FilterBar = observer(function FilterBar({
   );
 });
 
+const RowSlot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
+const CARD_AFTER_DAY = { paddingTop: 8 } as const;
+
+interface HistoryRowProps {
+  row: Row;
+  index: number;
+  /** The row's top within the list. */
+  y: number;
+  /** Whether the row just above is a day's header: the first card of a day keeps a gap below it. */
+  afterDay: boolean;
+  /** The day's total, for a day's header. */
+  total: number;
+  currency: string;
+  measure: (element: HTMLElement, key: string) => () => void;
+}
+
+/** One drawn row, placed by a transform; drawn again only when its own props change, not on every scroll. */
+const HistoryRow = memo(function HistoryRow({
+  row,
+  index,
+  y,
+  afterDay,
+  total,
+  currency,
+  measure,
+}: HistoryRowProps) {
+  const key = row.key;
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => (element ? measure(element, key) : undefined),
+    [measure, key],
+  );
+  return (
+    <RowSlot ref={ref} data-index={index} role="listitem" style={{ transform: `translateY(${y}px)` }}>
+      {row.kind === "day" ? (
+        <DayHeader day={row.day} total={total} currency={currency} />
+      ) : (
+        <div style={afterDay ? CARD_AFTER_DAY : undefined}>
+          <SaleCard sale={row.sale} />
+        </div>
+      )}
+    </RowSlot>
+  );
+});
+
 /**
  * The past sales by local day, newest first, each day under a pinned header with that day's total
  * of every sale, the filtered sales as cards below it. Only the rows near the viewport are drawn,
@@ -349,27 +377,22 @@ export const SalesScreen = observer(function SalesScreen() {
       </Box>
     );
   } else {
-    const pinned = rows[rowAt(list.offsets, list.scrollTop)]?.day;
+    const pinned = rows[list.offsets.rowAt(list.scrollTop)]?.day;
     const drawn: ReactNode[] = [];
     for (let i = list.first; i < list.last; i++) {
       const row = rows[i];
       if (!row) continue;
       drawn.push(
-        <Box
+        <HistoryRow
           key={row.key}
-          ref={list.measure(row.key)}
-          data-index={i}
-          role="listitem"
-          sx={{ position: "absolute", top: list.offsets[i], left: 0, right: 0 }}
-        >
-          {row.kind === "day" ? (
-            <DayHeader day={row.day} total={sales.getTotalSalesByDate(row.day)} currency={currency} />
-          ) : (
-            <Box sx={{ pt: i > 0 && rows[i - 1]?.kind === "day" ? 1 : 0 }}>
-              <SaleCard sale={row.sale} />
-            </Box>
-          )}
-        </Box>,
+          row={row}
+          index={i}
+          y={list.offsets.top(i)}
+          afterDay={i > 0 && rows[i - 1]?.kind === "day"}
+          total={row.kind === "day" ? sales.getTotalSalesByDate(row.day) : 0}
+          currency={currency}
+          measure={list.measure}
+        />,
       );
     }
     body = (

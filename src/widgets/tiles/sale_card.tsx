@@ -52,20 +52,36 @@ export interface TotalRow {
   color?: string;
 }
 
+type TotalKind = "total" | "delivery" | "discount" | "paid" | "debt";
+
 /**
- * The totals under a sale's lines. "Paid" is compared with the products subtotal, so a fully paid
- * sale with a delivery fee or a discount still shows what was paid.
+ * Which totals a sale shows, from its numbers alone, so a list can count them for 200,000 sales
+ * without translating a label. "Paid" is compared with the products subtotal, so a fully paid sale
+ * with a delivery fee or a discount still shows what was paid.
  */
+function totalKinds(sale: Sale): TotalKind[] {
+  const kinds: TotalKind[] = ["total"];
+  if (sale.deliveryFee > 0) kinds.push("delivery");
+  if (isPositiveMoney(sale.discount)) kinds.push("discount");
+  if (roundMoney(sale.payment - sale.price) !== 0 && isPositiveMoney(sale.payment)) kinds.push("paid");
+  if (isPositiveMoney(sale.debt)) kinds.push("debt");
+  return kinds;
+}
+
+const TOTALS: Record<TotalKind, { text: string; amount: (sale: Sale) => number; color?: string }> = {
+  total: { text: "total", amount: (sale) => sale.price },
+  delivery: { text: "Delivery fee", amount: (sale) => sale.deliveryFee },
+  discount: { text: "discount", amount: (sale) => sale.discount },
+  paid: { text: "paid", amount: (sale) => sale.payment, color: Palette.green },
+  debt: { text: "debt", amount: (sale) => sale.debt, color: Palette.red },
+};
+
+/** The totals under a sale's lines. */
 export function totalRows(sale: Sale): TotalRow[] {
-  const rows: TotalRow[] = [{ label: `${tr("total")} : `, amount: sale.price }];
-  if (sale.deliveryFee > 0) rows.push({ label: `${tr("Delivery fee")} : `, amount: sale.deliveryFee });
-  if (isPositiveMoney(sale.discount)) rows.push({ label: `${tr("discount")} : `, amount: sale.discount });
-  if (roundMoney(sale.payment - sale.price) !== 0 && isPositiveMoney(sale.payment)) {
-    rows.push({ label: `${tr("paid")} : `, amount: sale.payment, color: Palette.green });
-  }
-  if (isPositiveMoney(sale.debt))
-    rows.push({ label: `${tr("debt")} : `, amount: sale.debt, color: Palette.red });
-  return rows;
+  return totalKinds(sale).map((kind) => {
+    const { text, amount, color } = TOTALS[kind];
+    return { label: `${tr(text)} : `, amount: amount(sale), ...(color ? { color } : {}) };
+  });
 }
 
 /** The customer shown on a card: none for a sale without one or whose customer is gone. */
@@ -87,7 +103,7 @@ export function estimateSaleCardHeight(sale: Sale, hasClient: boolean): number {
   let height = 2 * PADDING + TOP_ROW + SEPARATOR + GAP;
   if (hasClient) height += 3 * TEXT_ROW + SEPARATOR;
   height += sale.products.length * 2 * TEXT_ROW;
-  height += totalRows(sale).length * TEXT_ROW;
+  height += totalKinds(sale).length * TEXT_ROW;
   return height;
 }
 
