@@ -1,5 +1,5 @@
-import { Box } from "@mui/material";
-import type { ReactNode } from "react";
+import { styled } from "@mui/material/styles";
+import { memo, type ReactNode } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
 const OVERSCAN = 8;
@@ -23,8 +23,34 @@ export interface VirtualRowsProps<T> {
   scrollTop: number;
   viewport: number;
   rowKey: (item: T, index: number) => string | number;
+  /** Keep it stable (a module function or useCallback): a new one draws every visible row again. */
   renderRow: (item: T) => ReactNode;
 }
+
+const List = styled("div")({ position: "relative" });
+const Slot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  count: number;
+  rowHeight: number;
+  renderRow: (item: T) => ReactNode;
+}
+
+/** One drawn row, placed by a transform; a scroll that keeps its props leaves it alone. */
+const Row = memo(function Row({ item, index, count, rowHeight, renderRow }: RowProps<unknown>) {
+  return (
+    <Slot
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${index * rowHeight}px)` }}
+    >
+      {renderRow(item)}
+    </Slot>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * A list of fixed-height rows of which only the window near the viewport is drawn; the list keeps its
@@ -44,20 +70,19 @@ export function VirtualRows<T>({
     const item = items[i];
     if (item === undefined) continue;
     rows.push(
-      <Box
+      <Row
         key={rowKey(item, i)}
-        role="listitem"
-        aria-setsize={items.length}
-        aria-posinset={i + 1}
-        sx={{ position: "absolute", top: i * rowHeight, left: 0, right: 0 }}
-      >
-        {renderRow(item)}
-      </Box>,
+        item={item}
+        index={i}
+        count={items.length}
+        rowHeight={rowHeight}
+        renderRow={renderRow}
+      />,
     );
   }
   return (
-    <Box role="list" sx={{ position: "relative", height: items.length * rowHeight }}>
+    <List role="list" style={{ height: items.length * rowHeight }}>
       {rows}
-    </Box>
+    </List>
   );
 }

@@ -55,6 +55,8 @@ const ClientRow = observer(function ClientRow({ client }: { client: Client }) {
   );
 });
 
+const renderClient = (client: Client) => <ClientRow client={client} />;
+
 const ClientRows = observer(function ClientRows({
   clients,
   scrollTop,
@@ -71,7 +73,7 @@ const ClientRows = observer(function ClientRows({
       scrollTop={scrollTop}
       viewport={viewport}
       rowKey={(client, i) => client.id || i}
-      renderRow={(client) => <ClientRow client={client} />}
+      renderRow={renderClient}
     />
   );
 });

@@ -1,9 +1,9 @@
 import AddIcon from "@mui/icons-material/Add";
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, ButtonBase, Fab } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { ClientController } from "../../controllers/client_controller";
 import type { Client } from "../../models/client";
@@ -21,6 +21,23 @@ import { VirtualRows } from "../../widgets/virtual_rows";
 import { ClientSearchBar, debtText } from "./client_rows";
 
 const ROW_HEIGHT = 56;
+const CHOOSER_ROW_SX = {
+  width: "100%",
+  height: ROW_HEIGHT,
+  px: 2,
+  gap: 1.5,
+  justifyContent: "flex-start",
+} as const;
+const TEXTS_SX = { flex: 1, minWidth: 0, textAlign: "left" } as const;
+const TITLE_SX = (theme: Theme) => ({
+  ...h6(theme.palette.text.primary),
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+const SUBTITLE_SX = { ...bodyText(Palette.red), display: "block" } as const;
+const CHECK_SX = { color: Palette.gold } as const;
 
 function ChooserRow({
   picture,
@@ -35,34 +52,20 @@ function ChooserRow({
   checked: boolean;
   onTap: () => void;
 }) {
-  const theme = useTheme();
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-current={checked || undefined}
-      sx={{ width: "100%", height: ROW_HEIGHT, px: 2, gap: 1.5, justifyContent: "flex-start" }}
-    >
+    <ButtonBase onClick={onTap} aria-current={checked || undefined} sx={CHOOSER_ROW_SX}>
       {picture}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Box
-          component="span"
-          sx={{
-            ...h6(theme.palette.text.primary),
-            display: "block",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+      <Box sx={TEXTS_SX}>
+        <Box component="span" sx={TITLE_SX}>
           {title}
         </Box>
         {subtitle !== undefined && (
-          <Box component="span" sx={{ ...bodyText(Palette.red), display: "block" }}>
+          <Box component="span" sx={SUBTITLE_SX}>
             {subtitle}
           </Box>
         )}
       </Box>
-      {checked && <CheckIcon aria-label="✓" sx={{ color: Palette.gold }} />}
+      {checked && <CheckIcon aria-label="✓" sx={CHECK_SX} />}
     </ButtonBase>
   );
 }
@@ -84,10 +87,21 @@ export const SelectClientScreen = observer(function SelectClientScreen() {
   const shown = controller.visibleClients;
   const listTop = listRef.current?.offsetTop ?? 0;
 
-  const pick = (client: Client) => {
-    cart.setClient(client);
-    navigator.pop();
-  };
+  const renderRow = useCallback(
+    (client: Client) => (
+      <ChooserRow
+        picture={<ClientPicture image={client.image} size={36} />}
+        title={client.name}
+        subtitle={isPositiveMoney(client.debt) ? `${tr("debt")}: ${debtText(client.debt)}` : undefined}
+        checked={chosen !== null && client.id === chosen}
+        onTap={() => {
+          cart.setClient(client);
+          navigator.pop();
+        }}
+      />
+    ),
+    [chosen, cart, navigator],
+  );
 
   return (
     <Box
@@ -114,17 +128,7 @@ export const SelectClientScreen = observer(function SelectClientScreen() {
             scrollTop={scrollTop - listTop}
             viewport={viewport}
             rowKey={(client, i) => client.id || i}
-            renderRow={(client) => (
-              <ChooserRow
-                picture={<ClientPicture image={client.image} size={36} />}
-                title={client.name}
-                subtitle={
-                  isPositiveMoney(client.debt) ? `${tr("debt")}: ${debtText(client.debt)}` : undefined
-                }
-                checked={chosen !== null && client.id === chosen}
-                onTap={() => pick(client)}
-              />
-            )}
+            renderRow={renderRow}
           />
         </div>
       </Box>

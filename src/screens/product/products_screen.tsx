@@ -4,6 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { ProductController } from "../../controllers/product_controller";
+import type { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
@@ -17,6 +18,7 @@ import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { PRODUCT_TILE_HEIGHT, ProductTile, showProductInfoSheet } from "../../widgets/tiles/product_tile";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
 
+const renderProduct = (product: Product) => <ProductTile product={product} />;
 /** The owner's products: search, scan, category filter, and one row per product. */
 export const ProductsScreen = observer(function ProductsScreen() {
   const navigator = useNavigator();
@@ -55,7 +57,7 @@ export const ProductsScreen = observer(function ProductsScreen() {
         rowHeight={PRODUCT_TILE_HEIGHT}
         scrollTop={fold.scrollTop}
         viewport={viewport}
-        renderRow={(product) => <ProductTile product={product} />}
+        renderRow={renderProduct}
       />
     );
 

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import { ProductController } from "../../controllers/product_controller";
+import type { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
@@ -32,6 +33,7 @@ export function scanIntoCart(code: string, products: ProductController, cart: Ca
   return null;
 }
 
+const renderProduct = (product: Product) => <SaleTile product={product} />;
 /** The first screen of a new sale: pick products by scrolling, searching, filtering or scanning. */
 export const AddSaleScreen = observer(function AddSaleScreen() {
   const navigator = useNavigator();
@@ -79,7 +81,7 @@ export const AddSaleScreen = observer(function AddSaleScreen() {
           rowHeight={SALE_TILE_HEIGHT}
           scrollTop={fold.scrollTop}
           viewport={viewport}
-          renderRow={(product) => <SaleTile product={product} />}
+          renderRow={renderProduct}
         />
       </Box>
       <Divider />

@@ -1,7 +1,7 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { Box, Checkbox, FormControlLabel, IconButton } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
-import { useRef, useState } from "react";
+import { type Theme, useTheme } from "@mui/material/styles";
+import { useCallback, useRef, useState } from "react";
 import { tr } from "../../utils/i18n";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
@@ -13,6 +13,13 @@ import { VirtualRows } from "../virtual_rows";
 const ROW_HEIGHT = 48;
 const FADE =
   "linear-gradient(to bottom, transparent 0, black 16px, black calc(100% - 16px), transparent 100%)";
+const CHECK_ROW_SX = (theme: Theme) => ({
+  display: "flex",
+  height: ROW_HEIGHT,
+  mx: 0,
+  "& .MuiFormControlLabel-label": bodyText(theme.palette.text.primary),
+});
+const CHECKBOX_SX = { "&.Mui-checked": { color: Palette.gold } } as const;
 
 export interface ChecklistSheetProps<T> {
   /** The header, and the accessible name of the list of boxes. */
@@ -55,8 +62,27 @@ export function ChecklistSheet<T>({
   const [scrollTop, setScrollTop] = useState(0);
   const text = theme.palette.text.primary;
 
-  const toggle = (key: string) =>
-    setChosen((list) => (list.includes(key) ? list.filter((entry) => entry !== key) : [...list, key]));
+  const toggle = useCallback(
+    (key: string) =>
+      setChosen((list) => (list.includes(key) ? list.filter((entry) => entry !== key) : [...list, key])),
+    [],
+  );
+  const renderRow = useCallback(
+    (item: T) => (
+      <FormControlLabel
+        sx={CHECK_ROW_SX}
+        control={
+          <Checkbox
+            checked={chosen.includes(itemKey(item))}
+            onChange={() => toggle(itemKey(item))}
+            sx={CHECKBOX_SX}
+          />
+        }
+        label={itemLabel(item)}
+      />
+    ),
+    [chosen, itemKey, itemLabel, toggle],
+  );
 
   const reset = (
     <SecondaryButton
@@ -110,24 +136,7 @@ export function ChecklistSheet<T>({
           scrollTop={scrollTop}
           viewport={viewport}
           rowKey={(item, i) => itemKey(item) || i}
-          renderRow={(item) => (
-            <FormControlLabel
-              sx={{
-                display: "flex",
-                height: ROW_HEIGHT,
-                mx: 0,
-                "& .MuiFormControlLabel-label": bodyText(text),
-              }}
-              control={
-                <Checkbox
-                  checked={chosen.includes(itemKey(item))}
-                  onChange={() => toggle(itemKey(item))}
-                  sx={{ "&.Mui-checked": { color: Palette.gold } }}
-                />
-              }
-              label={itemLabel(item)}
-            />
-          )}
+          renderRow={renderRow}
         />
       </Box>
       <Box sx={{ display: "flex", gap: "6px" }}>
