@@ -1,6 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import { Box, ButtonBase, CircularProgress, Divider, Fab } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
@@ -19,36 +19,40 @@ import { ClientSearchBar, debtText } from "./client_rows";
 
 export const CLIENT_ROW_HEIGHT = 64;
 
+// Made once for every row, not per row per render.
+const ROW_SX = {
+  width: "100%",
+  height: CLIENT_ROW_HEIGHT,
+  px: 2,
+  gap: 1.5,
+  justifyContent: "flex-start",
+} as const;
+const TEXTS_SX = { flex: 1, minWidth: 0, textAlign: "left" } as const;
+const NAME_SX = (theme: Theme) => ({
+  ...h6(theme.palette.text.primary),
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+const PHONE_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), display: "block" });
+const DEBT_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), flex: "none" });
+const OWING_SX = { ...bodyText(Palette.red), flex: "none" } as const;
+
 const ClientRow = observer(function ClientRow({ client }: { client: Client }) {
   const navigator = useNavigator();
-  const theme = useTheme();
   return (
-    <ButtonBase
-      onClick={() => showClientInfoSheet(navigator, client)}
-      sx={{ width: "100%", height: CLIENT_ROW_HEIGHT, px: 2, gap: 1.5, justifyContent: "flex-start" }}
-    >
+    <ButtonBase onClick={() => showClientInfoSheet(navigator, client)} sx={ROW_SX}>
       <ClientPicture image={client.image} size={46} />
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-        <Box
-          component="span"
-          sx={{
-            ...h6(theme.palette.text.primary),
-            display: "block",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+      <Box sx={TEXTS_SX}>
+        <Box component="span" sx={NAME_SX}>
           {client.name}
         </Box>
-        <Box component="span" sx={{ ...bodyText(theme.palette.text.secondary), display: "block" }}>
+        <Box component="span" sx={PHONE_SX}>
           {client.phone}
         </Box>
       </Box>
-      <Box
-        component="span"
-        sx={{ ...bodyText(client.debt > 0 ? Palette.red : theme.palette.text.secondary), flex: "none" }}
-      >
+      <Box component="span" sx={client.debt > 0 ? OWING_SX : DEBT_SX}>
         {debtText(client.debt)}
       </Box>
     </ButtonBase>

@@ -1,7 +1,7 @@
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -70,33 +70,56 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
   });
 }
 
+// Made once for every row, not per row per render.
+const TILE_SX = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT } as const;
+const TEXTS_SX = { minWidth: 0, ml: 1.5, textAlign: "left" } as const;
+const NAME_SX = (theme: Theme) => ({
+  ...h6(theme.palette.text.primary),
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+const PRICE_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), display: "block" });
+const COUNT_SX = { ...h6(Palette.orange), mr: 0.5 } as const;
+const SWAP_SX = { color: Palette.orange, fontSize: 20 } as const;
+const DETAILS_SX = {
+  flex: 1,
+  minWidth: 0,
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "flex-start",
+  px: 2,
+} as const;
+const STOCK_SX = {
+  flex: "none",
+  width: "25%",
+  minWidth: "25%",
+  height: "60%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  borderLeft: 1,
+  borderColor: "divider",
+} as const;
+
 /**
  * One row of the products list: picture, name and price, and at the right the stock. For anyone but
  * a cashier the stock column opens the stock dialog and the rest of the row the product's sheet.
  */
 export const ProductTile = observer(function ProductTile({ product }: { product: Product }) {
   const navigator = useNavigator();
-  const theme = useTheme();
   const mayChange = deviceRole() !== "cashier";
-  const text = theme.palette.text.primary;
 
   const details = (
     <>
       <ProductPicture image={product.image} size={48} />
-      <Box sx={{ minWidth: 0, ml: 1.5, textAlign: "left" }}>
-        <Box
-          component="span"
-          sx={{
-            ...h6(text),
-            display: "block",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+      <Box sx={TEXTS_SX}>
+        <Box component="span" sx={NAME_SX}>
           {product.name}
         </Box>
-        <Box component="span" sx={{ ...bodyText(theme.palette.text.secondary), display: "block" }}>
+        <Box component="span" sx={PRICE_SX}>
           {productPrice(product.price)}
         </Box>
       </Box>
@@ -104,52 +127,31 @@ export const ProductTile = observer(function ProductTile({ product }: { product:
   );
   const stock = (
     <>
-      <Box component="span" sx={{ ...h6(Palette.orange), mr: 0.5 }}>
+      <Box component="span" sx={COUNT_SX}>
         {product.quantity}
       </Box>
-      <SwapVertIcon aria-hidden sx={{ color: Palette.orange, fontSize: 20 }} />
+      <SwapVertIcon aria-hidden sx={SWAP_SX} />
     </>
   );
-  const detailsSx = {
-    flex: 1,
-    minWidth: 0,
-    height: "100%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "flex-start",
-    px: 2,
-  } as const;
-  const stockSx = {
-    flex: "none",
-    width: "25%",
-    minWidth: "25%",
-    height: "60%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    borderLeft: 1,
-    borderColor: "divider",
-  } as const;
-
   return (
-    <Box sx={{ display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT }}>
+    <Box sx={TILE_SX}>
       {mayChange ? (
-        <ButtonBase sx={detailsSx} onClick={() => showProductInfoSheet(navigator, product)}>
+        <ButtonBase sx={DETAILS_SX} onClick={() => showProductInfoSheet(navigator, product)}>
           {details}
         </ButtonBase>
       ) : (
-        <Box sx={detailsSx}>{details}</Box>
+        <Box sx={DETAILS_SX}>{details}</Box>
       )}
       {mayChange ? (
         <ButtonBase
-          sx={stockSx}
+          sx={STOCK_SX}
           aria-label={`${tr("in_stock")}: ${product.quantity}`}
           onClick={() => showProductQuantityDialog(navigator, product, { dismissible: false })}
         >
           {stock}
         </ButtonBase>
       ) : (
-        <Box sx={stockSx} aria-label={`${tr("in_stock")}: ${product.quantity}`} role="group">
+        <Box sx={STOCK_SX} aria-label={`${tr("in_stock")}: ${product.quantity}`} role="group">
           {stock}
         </Box>
       )}
