@@ -173,3 +173,95 @@ test("a sale whose lines hold null still shows beside a good one, and the histor
   await expect(dayHeaders(page)).toHaveText(["10.06.2024Total: 4,000"]);
   expect(errors).toEqual([]);
 });
+
+interface DrawnRow {
+  top: number;
+  bottom: number;
+  day: string | null;
+  card: string | null;
+}
+
+/** The drawn rows of the history in list order, with where each sits on the page. */
+function drawnRows(page: Page): Promise<{ rows: DrawnRow[]; atEnd: boolean }> {
+  return page.evaluate(() => {
+    const main = document.querySelector("main") as HTMLElement;
+    const list = main.querySelector('[role="list"]') as HTMLElement;
+    const rows = [...list.querySelectorAll<HTMLElement>(':scope > [role="listitem"]')].map((item) => {
+      const box = item.getBoundingClientRect();
+      const day = item.querySelector('[role="heading"]');
+      const card = item.querySelector("article");
+      return {
+        top: box.top,
+        bottom: box.bottom,
+        day: day ? (day.textContent ?? "").slice(0, 10) : null,
+        card: card ? (card.textContent ?? "") : null,
+      };
+    });
+    return { rows, atEnd: main.scrollTop + main.clientHeight >= main.scrollHeight - 1 };
+  });
+}
+
+/** Minutes since midnight of a card's "hh:mm AM" time. */
+function cardMinutes(card: string): number {
+  const [, hh, mm, half] = /^(\d\d):(\d\d) (AM|PM)/.exec(card) ?? [];
+  return ((Number(hh) % 12) + (half === "PM" ? 12 : 0)) * 60 + Number(mm);
+}
+
+const dayValue = (text: string) => text.split(".").reverse().join("");
+
+test("a long history scrolled to its end shows every sale once, newest first, rows touching", async ({
+  page,
+}) => {
+  const SALES = 250;
+  await signedInOwner(page, {
+    customers: 10,
+    products: 10,
+    sales: SALES,
+    days: 30,
+    now: 1718000000000,
+    random: 7,
+  });
+  await bridge(page, "pushNamed", "/sales");
+  await expect(page.getByRole("heading", { name: `All sales (${SALES})` })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await page.mouse.move(200, 500);
+
+  const seen = new Set<string>();
+  let lastDay = "99999999";
+  let lastMinutes = Number.POSITIVE_INFINITY;
+  let previousCard = "";
+  for (let step = 0; ; step++) {
+    expect(step, "the end of the list is reached").toBeLessThan(400);
+    // Two frames: the scroll is drawn and each new row has been measured.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const { rows, atEnd } = await drawnRows(page);
+    for (const [i, row] of rows.entries()) {
+      const before = rows[i - 1];
+      if (before)
+        expect(Math.abs(row.top - before.bottom), `row ${i} starts where the one above ends`).toBeLessThan(1);
+    }
+    // Every row drawn this step that was not seen yet continues the order of the rows before it. Steps
+    // are shorter than the drawn window, so cards above this window's first header are of the last day.
+    let day = lastDay;
+    for (const row of rows) {
+      if (row.day !== null) {
+        day = dayValue(row.day);
+        continue;
+      }
+      const card = row.card ?? "";
+      if (seen.has(card)) continue;
+      seen.add(card);
+      expect(day <= lastDay, `day ${day} after ${lastDay}`).toBe(true);
+      const minutes = cardMinutes(card);
+      if (day === lastDay) expect(minutes, `${card} after ${previousCard}`).toBeLessThanOrEqual(lastMinutes);
+      lastDay = day;
+      lastMinutes = minutes;
+      previousCard = card;
+    }
+    if (atEnd) break;
+    await page.mouse.wheel(0, 1200);
+  }
+  expect(seen.size).toBe(SALES);
+});

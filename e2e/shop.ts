@@ -37,6 +37,16 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(["/home"]);
 }
 
+/** What the seed makes besides the owner; sales fall over `days` before `now`, drawn from `random`. */
+export interface SeedCounts {
+  customers?: number;
+  products?: number;
+  sales?: number;
+  days?: number;
+  now?: number;
+  random?: number;
+}
+
 export interface Owner {
   ownerId: string;
   phone: string;
@@ -46,7 +56,7 @@ export interface Owner {
  * Opens the login screen and seeds a new owner (categories "Drinks", "Snacks", "Household",
  * "Stationery"; `customers` named "Customer 1", ...), not yet signed in.
  */
-export async function seedOwner(page: Page, options: { customers?: number } = {}): Promise<Owner> {
+export async function seedOwner(page: Page, options: SeedCounts = {}): Promise<Owner> {
   await openLogin(page);
   const phone = newPhone();
   const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: PIN, ...options });
@@ -54,7 +64,7 @@ export async function seedOwner(page: Page, options: { customers?: number } = {}
 }
 
 /** A seeded owner, signed in on the dashboard. */
-export async function signedInOwner(page: Page, options: { customers?: number } = {}): Promise<Owner> {
+export async function signedInOwner(page: Page, options: SeedCounts = {}): Promise<Owner> {
   const owner = await seedOwner(page, options);
   await signIn(page, owner.phone);
   return owner;
