@@ -1,4 +1,4 @@
-import "./app/fonts";
+import "./app/fonts.css";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { configure } from "mobx";
 import { StrictMode } from "react";
