@@ -1,12 +1,37 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
 import { Routes } from "../utils/route_names";
 import { NotFoundPage } from "./fallback_pages";
+import { FIRST_SCREEN_MARK } from "./first_screen";
+
+const SCREEN_LOADERS: Array<() => Promise<unknown>> = [];
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  SCREEN_LOADERS.push(load);
   return lazy(async () => ({ default: (await load())[name] }));
+}
+
+let hasPreloaded = false;
+
+/**
+ * Once the first screen shows, the other screens load in the background: a device that goes offline
+ * before the service worker holds them (or that has none) can still open every screen.
+ */
+function PreloadAfterFirstScreen() {
+  useEffect(() => {
+    if (hasPreloaded) return;
+    hasPreloaded = true;
+    performance.mark(FIRST_SCREEN_MARK);
+    setTimeout(() => {
+      for (const load of SCREEN_LOADERS) {
+        // A failed load is retried when its route opens, and reported there.
+        load().catch(() => undefined);
+      }
+    }, 0);
+  }, []);
+  return null;
 }
 
 // Each screen is a chunk of its own, so a start downloads only the screen it shows.
@@ -70,6 +95,7 @@ export function resolveRoute(name: string): RouteSpec {
       render: () => (
         <Suspense fallback={<LoadingPage />}>
           <Screen />
+          <PreloadAfterFirstScreen />
         </Suspense>
       ),
     };
