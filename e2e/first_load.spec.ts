@@ -4,6 +4,7 @@ import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page, Request } from "@playwright/test";
 import { type StaticServer, serveApp } from "../scripts/static_server";
+import { FIRST_SCREEN_MARK } from "../src/app/first_screen";
 import { bridge, expect, test } from "./fixtures";
 import { addToCart, newPhone, PIN, productDoc, signIn, stack, writeProduct } from "./shop";
 
@@ -99,19 +100,22 @@ test.describe("a production build", () => {
   test.afterAll(() => server?.close());
 
   test("a cold start draws the login screen from a small share of the code", async ({ page }) => {
-    const requests = recordRequests(page);
     await page.goto(server.url);
     await expect(page.getByRole("textbox", { name: "Phone number" })).toBeEditable();
-    // The page's own fetches: the worker's install runs beside them and the user does not wait for it.
-    const scripts = new Set(
-      requests
-        .filter((r) => r.serviceWorker() === null)
-        .map(pathOf)
-        .filter((path) => path.endsWith(".js")),
-    );
+    // What the page fetched before its first screen was drawn; the worker's install runs beside it and
+    // the other screens load after it, neither is waited for.
+    const scripts = await page.evaluate((mark) => {
+      const drawn = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < drawn)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js"));
+    }, FIRST_SCREEN_MARK);
+    expect(scripts).toContainEqual(expect.stringMatching(/login_screen/));
     let gzipBytes = 0;
     for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(dist, path))).length;
-    console.log(`first-load JS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip over ${scripts.size} files`);
+    console.log(`first-load JS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip over ${scripts.length} files`);
     expect(gzipBytes).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
   });
 });
