@@ -2,6 +2,18 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
+// Chunks only some installs use: the cloud SDK with its adapters, and the barcode decoder. They live
+// in their own folder so the service worker skips them at install and caches them when first fetched.
+const ON_DEMAND_DIR = "assets/on-demand";
+const CLOUD_SDK = /[\\/]node_modules[\\/](firebase|@firebase|idb)[\\/]/;
+const SCANNER = /[\\/]node_modules[\\/]@zxing[\\/]/;
+const ON_DEMAND_MODULES = [
+  CLOUD_SDK,
+  SCANNER,
+  /[\\/]src[\\/]services[\\/]data[\\/]firebase[\\/]/,
+  /[\\/]src[\\/]platform[\\/]barcode_scanner\.tsx$/,
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -25,11 +37,19 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+        globIgnores: [`${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/config\.json$/],
         // The deployment settings come from the server while it answers, else from the last copy.
         runtimeCaching: [
           { urlPattern: ({ url }) => url.pathname === "/config.json", handler: "NetworkFirst" },
+          {
+            // Hashed names never change content: the first copy is kept (see offline_chunks.ts).
+            // A RegExp, not a function: a function is copied into sw.js without the constants it reads.
+            urlPattern: new RegExp(`/${ON_DEMAND_DIR}/`),
+            handler: "CacheFirst",
+            options: { cacheName: "on-demand", cacheableResponse: { statuses: [200] } },
+          },
           {
             // Product pictures and logos: fetched once, then shown from the device.
             urlPattern: ({ request }) => request.destination === "image",
@@ -48,8 +68,22 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     sourcemap: mode === "test",
-    // The cloud SDK chunk (~520 kB) loads only on the firebase backend.
-    chunkSizeWarningLimit: 600,
+    // The cloud SDK chunk (~630 kB) loads only on the firebase backend.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "cloud-sdk", test: CLOUD_SDK },
+            { name: "scanner", test: SCANNER },
+          ],
+        },
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => ON_DEMAND_MODULES.some((pattern) => pattern.test(id)))
+            ? `${ON_DEMAND_DIR}/[name]-[hash].js`
+            : "assets/[name]-[hash].js",
+      },
+    },
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1", port: 4173 },

@@ -1,4 +1,4 @@
-import "./app/fonts";
+import "./app/fonts.css";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { configure } from "mobx";
 import { StrictMode } from "react";
@@ -10,6 +10,7 @@ import { AuthController } from "./controllers/auth_controller";
 import { ProfileController } from "./controllers/profile_controller";
 import { ThemeController } from "./controllers/theme_controller";
 import { Navigator, setAppNavigator } from "./platform/navigator";
+import { keepOnDemandChunks } from "./platform/offline_chunks";
 import { registry } from "./platform/registry";
 import { resumePendingSaves } from "./services/atomic_save";
 import { dataPort, initBackend } from "./services/data";
@@ -71,4 +72,5 @@ async function main(): Promise<void> {
   void resumePendingSaves(dataPort());
 }
 
+keepOnDemandChunks();
 void main();

@@ -1,56 +1,105 @@
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
-import { EmployeePinScreen } from "../screens/auth/employee_pin_screen";
-import { LoginScreen } from "../screens/auth/login_screen";
-import { PinScreen } from "../screens/auth/pin_screen";
-import { RegisterScreen } from "../screens/auth/register_screen";
-import { CartScreen } from "../screens/cart_screen";
-import { CategoriesScreen } from "../screens/categories_screen";
-import { AddClientScreen } from "../screens/client/add_client_screen";
-import { ClientsScreen } from "../screens/client/clients_screen";
-import { SelectClientScreen } from "../screens/client/select_client_screen";
-import { HomeScreen } from "../screens/home_screen";
-import { AddProductScreen } from "../screens/product/add_product_screen";
-import { ProductsScreen } from "../screens/product/products_screen";
-import { AddSaleScreen } from "../screens/sale/add_sale_screen";
-import { SalesScreen } from "../screens/sale/sales_screen";
-import { SupportScreen } from "../screens/support_screen";
 import { Routes } from "../utils/route_names";
 import { NotFoundPage } from "./fallback_pages";
+import { FIRST_SCREEN_MARK } from "./first_screen";
+
+const SCREEN_LOADERS: Array<() => Promise<unknown>> = [];
+
+/** A screen loaded with its own chunk the first time its route opens. */
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  SCREEN_LOADERS.push(load);
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+let hasPreloaded = false;
+
+/**
+ * Once the first screen shows, the other screens load in the background: a device that goes offline
+ * before the service worker holds them (or that has none) can still open every screen.
+ */
+function PreloadAfterFirstScreen() {
+  useEffect(() => {
+    if (hasPreloaded) return;
+    hasPreloaded = true;
+    performance.mark(FIRST_SCREEN_MARK);
+    setTimeout(() => {
+      for (const load of SCREEN_LOADERS) {
+        // A failed load is retried when its route opens, and reported there.
+        load().catch(() => undefined);
+      }
+    }, 0);
+  }, []);
+  return null;
+}
+
+// Each screen is a chunk of its own, so a start downloads only the screen it shows.
+const LoginScreen = screen(() => import("../screens/auth/login_screen"), "LoginScreen");
+const PinScreen = screen(() => import("../screens/auth/pin_screen"), "PinScreen");
+const EmployeePinScreen = screen(() => import("../screens/auth/employee_pin_screen"), "EmployeePinScreen");
+const RegisterScreen = screen(() => import("../screens/auth/register_screen"), "RegisterScreen");
+const HomeScreen = screen(() => import("../screens/home_screen"), "HomeScreen");
+const SupportScreen = screen(() => import("../screens/support_screen"), "SupportScreen");
+const ProductsScreen = screen(() => import("../screens/product/products_screen"), "ProductsScreen");
+const AddProductScreen = screen(() => import("../screens/product/add_product_screen"), "AddProductScreen");
+const CategoriesScreen = screen(() => import("../screens/categories_screen"), "CategoriesScreen");
+const ClientsScreen = screen(() => import("../screens/client/clients_screen"), "ClientsScreen");
+const AddClientScreen = screen(() => import("../screens/client/add_client_screen"), "AddClientScreen");
+const SelectClientScreen = screen(
+  () => import("../screens/client/select_client_screen"),
+  "SelectClientScreen",
+);
+const AddSaleScreen = screen(() => import("../screens/sale/add_sale_screen"), "AddSaleScreen");
+const CartScreen = screen(() => import("../screens/cart_screen"), "CartScreen");
+const SalesScreen = screen(() => import("../screens/sale/sales_screen"), "SalesScreen");
 
 interface RouteEntry {
   readonly name: string;
   readonly kind: PageKind;
-  readonly screen: () => React.ReactNode;
+  readonly Screen: ComponentType;
 }
 
 /** The named routes and their screens; a name is compared exactly and the first equal one wins. */
 const ROUTE_TABLE: readonly RouteEntry[] = [
-  { name: Routes.login, kind: "standard", screen: () => <LoginScreen /> },
-  { name: Routes.pin, kind: "standard", screen: () => <PinScreen /> },
-  { name: Routes.employeePin, kind: "standard", screen: () => <EmployeePinScreen /> },
-  { name: Routes.register, kind: "sliding", screen: () => <RegisterScreen /> },
-  { name: Routes.home, kind: "standard", screen: () => <HomeScreen /> },
-  { name: Routes.support, kind: "sliding", screen: () => <SupportScreen /> },
-  { name: Routes.products, kind: "sliding", screen: () => <ProductsScreen /> },
-  { name: Routes.addProduct, kind: "sliding", screen: () => <AddProductScreen /> },
-  { name: Routes.categories, kind: "sliding", screen: () => <CategoriesScreen /> },
-  { name: Routes.clients, kind: "sliding", screen: () => <ClientsScreen /> },
-  { name: Routes.addClient, kind: "sliding", screen: () => <AddClientScreen /> },
-  { name: Routes.selectClient, kind: "sliding", screen: () => <SelectClientScreen /> },
-  { name: Routes.addSale, kind: "sliding", screen: () => <AddSaleScreen /> },
-  { name: Routes.cart, kind: "sliding", screen: () => <CartScreen /> },
-  { name: Routes.sales, kind: "sliding", screen: () => <SalesScreen /> },
+  { name: Routes.login, kind: "standard", Screen: LoginScreen },
+  { name: Routes.pin, kind: "standard", Screen: PinScreen },
+  { name: Routes.employeePin, kind: "standard", Screen: EmployeePinScreen },
+  { name: Routes.register, kind: "sliding", Screen: RegisterScreen },
+  { name: Routes.home, kind: "standard", Screen: HomeScreen },
+  { name: Routes.support, kind: "sliding", Screen: SupportScreen },
+  { name: Routes.products, kind: "sliding", Screen: ProductsScreen },
+  { name: Routes.addProduct, kind: "sliding", Screen: AddProductScreen },
+  { name: Routes.categories, kind: "sliding", Screen: CategoriesScreen },
+  { name: Routes.clients, kind: "sliding", Screen: ClientsScreen },
+  { name: Routes.addClient, kind: "sliding", Screen: AddClientScreen },
+  { name: Routes.selectClient, kind: "sliding", Screen: SelectClientScreen },
+  { name: Routes.addSale, kind: "sliding", Screen: AddSaleScreen },
+  { name: Routes.cart, kind: "sliding", Screen: CartScreen },
+  { name: Routes.sales, kind: "sliding", Screen: SalesScreen },
 ];
 
 /**
- * "/" is the loading page the start shows until the first screen replaces it. Any other name without a
- * screen in the table (a named route not built yet, or a name no route has) opens the not-found page,
- * which has a way back: a user who gets there is never stuck.
+ * "/" is the loading page the start shows until the first screen replaces it; a screen whose chunk is
+ * still on its way shows the same page. Any other name without a screen in the table (a named route not
+ * built yet, or a name no route has) opens the not-found page, which has a way back: a user who gets
+ * there is never stuck.
  */
 export function resolveRoute(name: string): RouteSpec {
   const entry = ROUTE_TABLE.find((route) => route.name === name);
-  if (entry) return { name, kind: entry.kind, render: entry.screen };
+  if (entry) {
+    const { Screen } = entry;
+    return {
+      name,
+      kind: entry.kind,
+      render: () => (
+        <Suspense fallback={<LoadingPage />}>
+          <Screen />
+          <PreloadAfterFirstScreen />
+        </Suspense>
+      ),
+    };
+  }
   if (name === "/") return { name, kind: "standard", render: () => <LoadingPage /> };
   return { name, kind: "standard", render: () => <NotFoundPage /> };
 }

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 
-// The font stack; the faces themselves are bundled by src/app/fonts.ts.
+// The font stack; the faces themselves are bundled by src/app/fonts.css.
 const FONT_FAMILY = 'Roboto, "Noto Sans Myanmar", sans-serif';
 
 const GOLD = "#C1A742";
