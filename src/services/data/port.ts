@@ -104,6 +104,25 @@ export interface WatchHandlers {
   error(error: DataError): void;
 }
 
+/**
+ * One document's change in a live query. For "removed" (deleted, or no longer matching) only
+ * `doc.id` counts; its data, where present, is the last one delivered.
+ */
+export interface DocChange {
+  readonly type: "added" | "modified" | "removed";
+  readonly doc: DocumentSnapshot;
+}
+
+export interface ChangeHandlers {
+  /**
+   * The first call (`initial`) holds every matching document as "added"; each later one only the
+   * documents changed since the call before, one change per document, in ascending document-id order.
+   */
+  changes(batch: readonly DocChange[], initial: boolean): void;
+  /** The query was refused or failed; no further changes follow on this binding. */
+  error(error: DataError): void;
+}
+
 /** Writes that all apply or none do. Local application is immediate; `commit` settles when the store has answered. */
 export interface WriteBatch {
   set(collection: CollectionName, id: string, data: DocumentData): WriteBatch;
@@ -149,6 +168,13 @@ export interface DataPort {
   ): Promise<QueryResult>;
   /** A live equality query; `next` runs for the first snapshot and after every change of a matching document. */
   watch(collection: CollectionName, field: string, value: unknown, handlers: WatchHandlers): Unsubscribe;
+  /** The same live query, delivering what changed instead of the whole result each time. */
+  watchChanges(
+    collection: CollectionName,
+    field: string,
+    value: unknown,
+    handlers: ChangeHandlers,
+  ): Unsubscribe;
   batch(): WriteBatch;
   /**
    * Runs `run` as one transaction and settles with its result. An error thrown by `run` aborts the
@@ -166,6 +192,17 @@ export interface DataPort {
 /** The error for a read asked of a transaction after its first write. */
 export function readAfterWrite(): DataError {
   return new DataError("invalid-argument", "A transaction reads every document before its first write");
+}
+
+/** Rethrows a consumer's exception outside the store's own callbacks, so it surfaces without ending the binding. */
+export function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
 }
 
 /** Ascending document-id order by UTF-16 code units, the order of both backends. */

@@ -6,6 +6,7 @@ import {
   autoId,
   DataError,
   type DataPort,
+  type DocChange,
   type DocumentData,
   type DocumentSnapshot,
   increment,
@@ -189,6 +190,109 @@ describe("queries", () => {
     await port.update("employees", "a", { price: 3 });
     await vi.waitFor(() => expect(seen.at(-1)?.[0].data()?.price).toBe(3));
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe("change watch", () => {
+  const READS = ["get", "getAll", "getAllKeys", "count", "openCursor", "openKeyCursor"] as const;
+
+  /** Counts IndexedDB read requests on one store, by method. */
+  function countReads(storeName: string): () => Record<string, number> {
+    const spies = [IDBObjectStore.prototype, IDBIndex.prototype].flatMap((proto) =>
+      READS.map((method) => ({ method, spy: vi.spyOn(proto, method) })),
+    );
+    return () => {
+      const counts: Record<string, number> = {};
+      for (const { method, spy } of spies) {
+        const n = spy.mock.contexts.filter((c) => {
+          const store = c instanceof IDBIndex ? c.objectStore : (c as IDBObjectStore);
+          return store.name === storeName;
+        }).length;
+        if (n > 0) counts[method] = (counts[method] ?? 0) + n;
+        spy.mockRestore();
+      }
+      return counts;
+    };
+  }
+
+  function recordChanges(field: string, value: unknown) {
+    const batches: { readonly changes: [string, string][]; readonly initial: boolean }[] = [];
+    port.watchChanges("sales", field, value, {
+      changes: (batch: readonly DocChange[], initial) =>
+        batches.push({ changes: batch.map((c) => [c.type, c.doc.id]), initial }),
+      error: (e) => {
+        throw e;
+      },
+    });
+    return batches;
+  }
+
+  it("reads only the written row again, with 5,000 documents stored", async () => {
+    const seed = port.batch();
+    for (let i = 0; i < 5000; i++) seed.set("sales", `s${String(i).padStart(4, "0")}`, { owner, total: i });
+    await seed.commit();
+    const batches = recordChanges("owner", owner);
+    await vi.waitFor(() => expect(batches).toHaveLength(1));
+    expect(batches[0].changes).toHaveLength(5000);
+
+    const reads = countReads("sales");
+    const tab = createEmbeddedPort({ dbName });
+    try {
+      const { id } = tab.add("sales", { owner, total: -1 });
+      await vi.waitFor(() => expect(batches).toHaveLength(2));
+      expect(batches[1]).toEqual({ changes: [["added", id]], initial: false });
+    } finally {
+      await tab.close();
+    }
+    expect(reads()).toEqual({ get: 1 });
+  });
+
+  it("re-reads the query and diffs it when a write names a range instead of keys", async () => {
+    await port.batch().set("sales", "keep", { owner }).set("sales", "gone", { owner }).commit();
+    const batches = recordChanges("owner", owner);
+    await vi.waitFor(() => expect(batches).toHaveLength(1));
+
+    // Another connection's bulk write of 50 or more rows and a range delete: Dexie names no keys.
+    const raw = new Dexie(dbName);
+    try {
+      await raw.open();
+      await raw.transaction("rw", "sales", async () => {
+        await raw.table("sales").where("id").equals("gone").delete();
+        await raw
+          .table("sales")
+          .bulkPut(
+            Array.from({ length: 60 }, (_, i) => ({ id: `n${i}`, data: { owner: i < 2 ? owner : "o2" } })),
+          );
+      });
+    } finally {
+      raw.close();
+    }
+    await vi.waitFor(() => expect(batches).toHaveLength(2));
+    expect(batches[1].changes).toEqual([
+      ["removed", "gone"],
+      ["modified", "keep"],
+      ["added", "n0"],
+      ["added", "n1"],
+    ]);
+  });
+
+  it("matches a field without an index row by row", async () => {
+    await port
+      .batch()
+      .set("sales", "a", { owner, paid: true })
+      .set("sales", "b", { owner, paid: false })
+      .commit();
+    const batches = recordChanges("paid", true);
+    await vi.waitFor(() => expect(batches).toHaveLength(1));
+    await port.batch().update("sales", "a", { paid: false }).update("sales", "b", { paid: true }).commit();
+    await vi.waitFor(() => expect(batches).toHaveLength(2));
+    expect(batches.map((b) => b.changes)).toEqual([
+      [["added", "a"]],
+      [
+        ["removed", "a"],
+        ["added", "b"],
+      ],
+    ]);
   });
 });
 

@@ -1,11 +1,22 @@
-import { Dexie, liveQuery, type Subscription, type Table } from "dexie";
+import {
+  Dexie,
+  type IntervalTree,
+  liveQuery,
+  type ObservabilitySet,
+  type Subscription,
+  type Table,
+} from "dexie";
 import {
   autoId,
+  type ChangeHandlers,
   type CollectionName,
+  callSafely,
   checkOwner,
+  compareIds,
   DataError,
   type DataErrorCode,
   type DataPort,
+  type DocChange,
   type DocumentData,
   type DocumentResult,
   type DocumentSnapshot,
@@ -145,21 +156,28 @@ function snapshots(rows: readonly Row[]): readonly DocumentSnapshot[] {
   return rows.map((r) => new EmbeddedSnapshot(r.id, r.data));
 }
 
-/** Rethrows a consumer's exception outside our promise chains, so it surfaces without ending the binding. */
-function callSafely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    setTimeout(() => {
-      throw e;
-    });
-  }
+/**
+ * Adds the single keys of a mutation range tree to `keys`; false when it holds a real range
+ * (a bulk write or a range delete), whose keys the event does not name.
+ */
+function collectKeys(tree: IntervalTree, keys: Set<string>): boolean {
+  if (!("from" in tree)) return true;
+  if (typeof tree.from !== "string" || tree.from !== tree.to) return false;
+  keys.add(tree.from);
+  return (!tree.l || collectKeys(tree.l, keys)) && (!tree.r || collectKeys(tree.r, keys));
+}
+
+interface Matcher {
+  /** Every matching row. */
+  readonly read: () => Promise<Row[]>;
+  /** Whether one row matches, as `read` decides. */
+  readonly matches: (row: Row) => boolean;
 }
 
 class EmbeddedPort implements DataPort {
   readonly kind = "embedded";
   private readonly db: Dexie;
-  private readonly watches = new Set<Subscription>();
+  private readonly watches = new Set<{ unsubscribe(): void }>();
   private readonly pending = new Set<Promise<unknown>>();
 
   constructor(dbName: string) {
@@ -239,7 +257,7 @@ class EmbeddedPort implements DataPort {
     return { doc: new EmbeddedSnapshot(id, row?.data), fromCache: false };
   }
 
-  private matcher(collection: CollectionName, field: string, value: unknown): () => Promise<Row[]> {
+  private matcher(collection: CollectionName, field: string, value: unknown): Matcher {
     checkTarget(collection);
     if (typeof field !== "string" || field === "")
       throw new DataError("invalid-argument", "Empty field name");
@@ -247,18 +265,16 @@ class EmbeddedPort implements DataPort {
       throw new DataError("invalid-argument", `Query on "${field}" with an undefined value`);
     const wanted = encodeValue(value, field);
     const table = this.table(collection);
+    const matches = (r: Row) => Object.hasOwn(r.data, field) && storedEqual(r.data[field] as Stored, wanted);
     // Index keys compare strings and numbers exactly as equality does; other kinds are not index keys.
     if (INDEXED[collection].includes(field) && (typeof wanted === "string" || typeof wanted === "number")) {
-      return () => table.where(`data.${field}`).equals(wanted).toArray();
+      return { read: () => table.where(`data.${field}`).equals(wanted).toArray(), matches };
     }
-    return () =>
-      table
-        .filter((r) => Object.hasOwn(r.data, field) && storedEqual(r.data[field] as Stored, wanted))
-        .toArray();
+    return { read: () => table.filter(matches).toArray(), matches };
   }
 
   async query(collection: CollectionName, field: string, value: unknown): Promise<QueryResult> {
-    const read = this.matcher(collection, field, value);
+    const { read } = this.matcher(collection, field, value);
     try {
       return { docs: snapshots(await read()), fromCache: false };
     } catch (e) {
@@ -279,7 +295,7 @@ class EmbeddedPort implements DataPort {
     };
     let read: () => Promise<Row[]>;
     try {
-      read = this.matcher(collection, field, value);
+      read = this.matcher(collection, field, value).read;
     } catch (e) {
       queueMicrotask(() => {
         if (closed) return;
@@ -302,6 +318,134 @@ class EmbeddedPort implements DataPort {
     if (!closed) this.watches.add(subscription);
     else subscription.unsubscribe();
     return close;
+  }
+
+  /**
+   * Learns from Dexie's mutation events (this connection's writes, and through BroadcastChannel
+   * those of other tabs) which keys of the table changed, and reads only those rows again. Only ids
+   * are held, not rows: a row present before and after a write counts as modified.
+   */
+  watchChanges(
+    collection: CollectionName,
+    field: string,
+    value: unknown,
+    handlers: ChangeHandlers,
+  ): Unsubscribe {
+    let closed = false;
+    const binding = {
+      unsubscribe: () => {
+        if (closed) return;
+        closed = true;
+        Dexie.on.storagemutated.unsubscribe(onMutated);
+        this.watches.delete(binding);
+      },
+    };
+    let matcher: Matcher;
+    try {
+      matcher = this.matcher(collection, field, value);
+    } catch (e) {
+      queueMicrotask(() => {
+        if (closed) return;
+        closed = true;
+        callSafely(() => handlers.error(toDataError(e)));
+      });
+      return binding.unsubscribe;
+    }
+    const { read, matches } = matcher;
+    const table = this.table(collection);
+    const held = new Set<string>();
+    const keysPart = `idb://${this.db.name}/${collection}/`;
+    const delsPart = `${keysPart}:dels`;
+    let changed = new Set<string>();
+    let rereadAll = true;
+    let initial = true;
+    let running = false;
+
+    const readAll = async (): Promise<DocChange[]> => {
+      const rows = await read();
+      const batch: DocChange[] = [];
+      const seen = new Set<string>();
+      for (const row of rows) {
+        seen.add(row.id);
+        batch.push({
+          type: held.has(row.id) ? "modified" : "added",
+          doc: new EmbeddedSnapshot(row.id, row.data),
+        });
+      }
+      for (const id of held) {
+        if (!seen.has(id)) batch.push({ type: "removed", doc: new EmbeddedSnapshot(id, undefined) });
+      }
+      held.clear();
+      for (const id of seen) held.add(id);
+      return batch;
+    };
+
+    const readKeys = async (ids: string[]): Promise<DocChange[]> => {
+      const rows = await table.bulkGet(ids);
+      const batch: DocChange[] = [];
+      ids.forEach((id, i) => {
+        const row = rows[i];
+        if (row !== undefined && matches(row)) {
+          batch.push({ type: held.has(id) ? "modified" : "added", doc: new EmbeddedSnapshot(id, row.data) });
+          held.add(id);
+        } else if (held.delete(id)) {
+          batch.push({ type: "removed", doc: new EmbeddedSnapshot(id, undefined) });
+        }
+      });
+      return batch;
+    };
+
+    // One read at a time; events that arrive meanwhile gather for the next round.
+    const pump = async () => {
+      if (running) return;
+      running = true;
+      try {
+        while (!closed && (rereadAll || changed.size > 0)) {
+          let batch: DocChange[];
+          if (rereadAll) {
+            rereadAll = false;
+            changed = new Set();
+            batch = await readAll();
+          } else {
+            const ids = [...changed];
+            changed = new Set();
+            batch = await readKeys(ids);
+          }
+          if (closed) break;
+          if (batch.length === 0 && !initial) continue;
+          batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
+          const first = initial;
+          initial = false;
+          callSafely(() => handlers.changes(batch, first));
+        }
+      } catch (e) {
+        if (!closed) {
+          binding.unsubscribe();
+          callSafely(() => handlers.error(toDataError(e)));
+        }
+      } finally {
+        running = false;
+      }
+    };
+
+    const onMutated = (parts: ObservabilitySet) => {
+      if (closed) return;
+      for (const [part, tree] of Object.entries(parts)) {
+        if (part === keysPart || part === delsPart) {
+          if (!collectKeys(tree, changed)) rereadAll = true;
+        } else if (!part.startsWith("idb://")) {
+          // "all": a page restored from the back-forward cache may have missed anything.
+          rereadAll = true;
+        }
+      }
+      if (rereadAll || changed.size > 0) void pump();
+    };
+
+    // Listening before the first read: a write during it is read again afterwards.
+    Dexie.on.storagemutated.subscribe(onMutated);
+    this.watches.add(binding);
+    void pump();
+    return binding.unsubscribe;
   }
 
   batch(): WriteBatch {

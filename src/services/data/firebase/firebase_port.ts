@@ -35,11 +35,13 @@ import {
 import {
   autoId,
   type CollectionName,
+  callSafely,
   checkOwner,
   compareIds,
   DataError,
   type DataErrorCode,
   type DataPort,
+  type DocChange,
   type DocumentData,
   type DocumentSnapshot,
   isFieldTransform,
@@ -308,6 +310,45 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
         // A query the SDK refuses up front fails like one the server refuses: through `error`.
         stop();
         queueMicrotask(() => handlers.error(toDataError(error)));
+      }
+      return stop;
+    },
+
+    watchChanges(collection, field, value, handlers) {
+      let unsubscribe: (() => void) | null = null;
+      let open = true;
+      let initial = true;
+      const stop = () => {
+        if (!open) return;
+        open = false;
+        liveBindings.delete(stop);
+        unsubscribe?.();
+      };
+      liveBindings.add(stop);
+      try {
+        unsubscribe = onSnapshot(
+          equality(collection, field, value),
+          (snapshot) => {
+            if (!open) return;
+            const batch: DocChange[] = snapshot
+              .docChanges()
+              .map((change) => ({ type: change.type, doc: wrap(change.doc) }));
+            // A snapshot that only turns "from cache" into "synced" changes no document.
+            if (batch.length === 0 && !initial) return;
+            batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
+            const first = initial;
+            initial = false;
+            callSafely(() => handlers.changes(batch, first));
+          },
+          (error) => {
+            if (!open) return;
+            stop();
+            callSafely(() => handlers.error(toDataError(error)));
+          },
+        );
+      } catch (error) {
+        stop();
+        queueMicrotask(() => callSafely(() => handlers.error(toDataError(error))));
       }
       return stop;
     },
