@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveList } from "../controllers/live_list";
-import type { Sale } from "../models/sale";
+import { Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import type { DataPort, WatchHandlers } from "./data/port";
 import { DataError } from "./data/port";
 import { Timestamp } from "./data/timestamp";
-import { FirestoreDb, REBIND_FIRST_DELAY_MS } from "./firestore_db";
+import { type DecodedChanges, FirestoreDb, REBIND_FIRST_DELAY_MS, watchDecodedChanges } from "./firestore_db";
 
 const OWNER = "owner-1";
 
@@ -122,6 +122,83 @@ describe("FirestoreDb live lists", () => {
     vi.advanceTimersByTime(REBIND_FIRST_DELAY_MS * 100);
     expect(calls).toHaveLength(2);
     stop();
+  });
+});
+
+describe("decoded changes", () => {
+  it("decode only the changed documents and skip a bad one alone, as a removal once it was held", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await setDocs(port, "sales", {
+      s1: sale("ok"),
+      s2: sale(undefined),
+      s3: sale("fine"),
+      x9: sale("x", "other"),
+    });
+    const decoded: string[] = [];
+    const seen: { initial: boolean; added: string[]; modified: string[]; removed: readonly string[] }[] = [];
+    const stop = watchDecodedChanges(
+      port,
+      "sales",
+      OWNER,
+      (doc, report) => {
+        decoded.push(doc.id);
+        return Sale.fromSnapshot(doc, report);
+      },
+      (c: DecodedChanges<Sale>) =>
+        seen.push({
+          initial: c.initial,
+          added: c.added.map((s) => `${s.id}:${s.comment}`),
+          modified: c.modified.map((s) => `${s.id}:${s.comment}`),
+          removed: c.removed,
+        }),
+    );
+    const step = async (write: () => Promise<void>, expected: (typeof seen)[number], ids: string[]) => {
+      const before = seen.length;
+      decoded.length = 0;
+      await write();
+      await vi.waitFor(() => expect(seen).toHaveLength(before + 1));
+      expect(seen[before]).toEqual(expected);
+      expect(decoded).toEqual(ids);
+    };
+
+    await step(async () => {}, { initial: true, added: ["s1:ok", "s3:fine"], modified: [], removed: [] }, [
+      "s1",
+      "s2",
+      "s3",
+    ]);
+    // One commit: a good change, a held record turned bad, a new bad one.
+    await step(
+      () =>
+        setDocs(port, "sales", {
+          s1: sale("changed"),
+          s3: sale(undefined),
+          s4: sale(undefined),
+          s5: sale("new"),
+        }),
+      { initial: false, added: ["s5:new"], modified: ["s1:changed"], removed: ["s3"] },
+      ["s1", "s3", "s4", "s5"],
+    );
+    await step(
+      () => setDocs(port, "sales", { s2: sale("mended") }),
+      { initial: false, added: ["s2:mended"], modified: [], removed: [] },
+      ["s2"],
+    );
+    // A bad document that was never delivered goes unnoticed when deleted.
+    await port.delete("sales", "s4");
+    await step(
+      () => port.delete("sales", "s5"),
+      { initial: false, added: [], modified: [], removed: ["s5"] },
+      [],
+    );
+    stop();
+
+    const skipped = errors.mock.calls.filter((call) => String(call[0]).includes("cannot be read"));
+    expect(skipped.map((call) => (call[1] as { documentId?: string }).documentId)).toEqual([
+      "s2",
+      "s3",
+      "s4",
+    ]);
+    expect(port.openListenerCount()).toBe(0);
   });
 });
 

@@ -6,7 +6,14 @@ import { Employee } from "../screens/employee/model";
 import { Purchase } from "../screens/purchase/model";
 import { Supplier } from "../screens/supplier/model";
 import { dataPort } from "./data";
-import type { CollectionName, DataError, DataPort, DocumentSnapshot, Unsubscribe } from "./data/port";
+import type {
+  CollectionName,
+  DataError,
+  DataPort,
+  DocChange,
+  DocumentSnapshot,
+  Unsubscribe,
+} from "./data/port";
 import type { Stream } from "./stream";
 
 /** Back-off of a failed live query before it is bound again. */
@@ -81,6 +88,57 @@ export class FirestoreDb {
   }
 }
 
+/** Reports each finding on a document once per watch, however often the document is decoded again. */
+function reportOnce(): (docId: string, text: string, ...report: unknown[]) => void {
+  const reported = new Set<string>();
+  return (docId, text, ...report) => {
+    const key = `${docId}\u0000${text}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    console.error(...report);
+  };
+}
+
+/**
+ * Keeps a live query bound: `bind` opens it with an error handler and a call for each delivery
+ * (which resets the back-off); a failure is reported and the query bound again after a back-off,
+ * unless it was refused outright.
+ */
+function keepBound(
+  collection: CollectionName,
+  bind: (error: (error: DataError) => void, delivered: () => void) => Unsubscribe,
+  onError?: (error: unknown) => void,
+): Unsubscribe {
+  let stopWatch: Unsubscribe | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let delay = REBIND_FIRST_DELAY_MS;
+  let active = true;
+  const open = () => {
+    timer = null;
+    if (!active) return;
+    stopWatch = bind(
+      (error) => {
+        stopWatch = null;
+        console.error(`The "${collection}" list failed:`, error);
+        onError?.(error);
+        if (!active || error.code === "permission-denied") return;
+        timer = setTimeout(open, delay);
+        delay = Math.min(delay * 2, REBIND_MAX_DELAY_MS);
+      },
+      () => {
+        delay = REBIND_FIRST_DELAY_MS;
+      },
+    );
+  };
+  open();
+  return () => {
+    active = false;
+    if (timer !== null) clearTimeout(timer);
+    stopWatch?.();
+    stopWatch = null;
+  };
+}
+
 function watchDecoded<T>(
   port: DataPort,
   collection: CollectionName,
@@ -90,56 +148,101 @@ function watchDecoded<T>(
   onData: (list: readonly T[]) => void,
   onError?: (error: unknown) => void,
 ): Unsubscribe {
-  const reported = new Set<string>();
-  let stopWatch: Unsubscribe | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let delay = REBIND_FIRST_DELAY_MS;
-  let active = true;
-
   // Every snapshot decodes every document again: each finding is told once per binding.
-  const once = (docId: string, text: string, ...report: unknown[]) => {
-    const key = `${docId}\u0000${text}`;
-    if (reported.has(key)) return;
-    reported.add(key);
-    console.error(...report);
-  };
+  const once = reportOnce();
+  return keepBound(
+    collection,
+    (error, delivered) =>
+      port.watch(collection, "owner", owner, {
+        next(docs) {
+          delivered();
+          const list: T[] = [];
+          for (const doc of docs) {
+            try {
+              list.push(decode(doc, (message) => once(doc.id, message, message)));
+            } catch (error) {
+              const text = error instanceof Error ? error.message : String(error);
+              once(doc.id, text, `Skipped a "${collection}" document that cannot be read:`, error);
+            }
+          }
+          if (reversed) list.reverse();
+          onData(Object.freeze(list));
+        },
+        error,
+      }),
+    onError,
+  );
+}
 
-  const next = (docs: readonly DocumentSnapshot[]) => {
-    delay = REBIND_FIRST_DELAY_MS;
-    const list: T[] = [];
-    for (const doc of docs) {
-      try {
-        list.push(decode(doc, (message) => once(doc.id, message, message)));
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        once(doc.id, text, `Skipped a "${collection}" document that cannot be read:`, error);
+/**
+ * What changed in a decoded live list. `initial` starts (or, after a failed query was bound
+ * again, restarts) the list: `added` is then the whole of it. Otherwise each record or id is one
+ * that changed since the delivery before, in ascending id order.
+ */
+export interface DecodedChanges<T> {
+  readonly initial: boolean;
+  readonly added: readonly T[];
+  readonly modified: readonly T[];
+  readonly removed: readonly string[];
+}
+
+/**
+ * The owner's live list of `collection` as changes, decoding only the documents that changed. A
+ * document that cannot be read is skipped and reported once; if it was delivered before, it
+ * goes as removed. A failed query is bound again after a back-off, as for the whole lists.
+ */
+export function watchDecodedChanges<T>(
+  port: DataPort,
+  collection: CollectionName,
+  owner: string,
+  decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
+  onChanges: (changes: DecodedChanges<T>) => void,
+  onError?: (error: unknown) => void,
+): Unsubscribe {
+  const once = reportOnce();
+  // Ids of the documents delivered and not removed since: a skipped one that was never delivered is no removal.
+  const held = new Set<string>();
+
+  const changes = (batch: readonly DocChange[], initial: boolean) => {
+    if (initial) held.clear();
+    const added: T[] = [];
+    const modified: T[] = [];
+    const removed: string[] = [];
+    for (const { type, doc } of batch) {
+      if (type !== "removed") {
+        try {
+          const record = decode(doc, (message) => once(doc.id, message, message));
+          (held.has(doc.id) ? modified : added).push(record);
+          held.add(doc.id);
+          continue;
+        } catch (error) {
+          const text = error instanceof Error ? error.message : String(error);
+          once(doc.id, text, `Skipped a "${collection}" document that cannot be read:`, error);
+        }
       }
+      if (held.delete(doc.id)) removed.push(doc.id);
     }
-    if (reversed) list.reverse();
-    onData(Object.freeze(list));
+    if (!initial && added.length + modified.length + removed.length === 0) return;
+    onChanges(
+      Object.freeze({
+        initial,
+        added: Object.freeze(added),
+        modified: Object.freeze(modified),
+        removed: Object.freeze(removed),
+      }),
+    );
   };
 
-  const bind = () => {
-    timer = null;
-    if (!active) return;
-    stopWatch = port.watch(collection, "owner", owner, {
-      next,
-      error(error: DataError) {
-        stopWatch = null;
-        console.error(`The "${collection}" list failed:`, error);
-        onError?.(error);
-        if (!active || error.code === "permission-denied") return;
-        timer = setTimeout(bind, delay);
-        delay = Math.min(delay * 2, REBIND_MAX_DELAY_MS);
-      },
-    });
-  };
-
-  bind();
-  return () => {
-    active = false;
-    if (timer !== null) clearTimeout(timer);
-    stopWatch?.();
-    stopWatch = null;
-  };
+  return keepBound(
+    collection,
+    (error, delivered) =>
+      port.watchChanges(collection, "owner", owner, {
+        changes(batch, initial) {
+          delivered();
+          changes(batch, initial);
+        },
+        error,
+      }),
+    onError,
+  );
 }
