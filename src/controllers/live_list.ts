@@ -1,31 +1,55 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { Unsubscribe } from "../services/data/port";
+import { compareIds, type Unsubscribe } from "../services/data/port";
+import type { ChangeStream, DecodedChanges } from "../services/firestore_db";
 import type { Stream } from "../services/stream";
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** Beyond this many changed records one merge pass beats splicing each into the copy. */
+const SPLICE_LIMIT = 64;
+
 /**
  * One live list of records as a list controller holds it: a frozen array in a reference
- * observable (deep observables of 200,000 records would take seconds), replaced whole at each
- * snapshot, and one binding at a time: binding again stops the earlier one.
+ * observable (deep observables of 200,000 records would take seconds), and one binding at a
+ * time: binding again stops the earlier one. A change stream keeps the list in id order and
+ * touches only what each delivery changed; a stream of whole lists replaces it as given.
  */
-export class LiveList<T> {
+export class LiveList<T extends { id: string }> {
   items: readonly T[] = EMPTY;
+  /**
+   * What the last update did to `items`, in id order: every record when `initial`. A hidden
+   * record counts as removed, and as added when it shows again.
+   */
+  lastChange: DecodedChanges<T> | null = null;
   /** True once the first list has arrived. */
   hasLoaded = false;
   private stop: Unsubscribe | null = null;
+  /** Every record the store holds, hidden ones too; the first for each id. */
+  private byId = new Map<string, T>();
+  /** Hidden ids, with the lists just before and after the hiding. */
+  private hidden = new Map<string, { before: readonly T[]; after: readonly T[] }>();
+  private sign = 1;
 
   constructor() {
     makeObservable<LiveList<T>, "receive">(this, {
       items: observableRef,
+      lastChange: observableRef,
       hasLoaded: observable,
       receive: action,
+      hide: action,
+      restore: action,
     });
   }
 
-  bind(stream: Stream<readonly T[]>): void {
+  bind(stream: Stream<readonly T[]>): void;
+  bind(stream: ChangeStream<T>): void;
+  bind(stream: ChangeStream<T> | Stream<readonly T[]>): void {
     this.dispose();
-    this.stop = stream.listen((list) => this.receive(list));
+    const sign = "descending" in stream && stream.descending ? -1 : 1;
+    const listen = stream.listen as (
+      onData: (value: readonly T[] | DecodedChanges<T>) => void,
+    ) => Unsubscribe;
+    this.stop = listen.call(stream, (value) => this.receive(value, sign));
   }
 
   /** Ends the binding; the list keeps what it holds. */
@@ -38,8 +62,166 @@ export class LiveList<T> {
     return this.stop !== null;
   }
 
-  private receive(list: readonly T[]): void {
-    this.items = list;
-    this.hasLoaded = true;
+  /**
+   * Takes a record out of `items` ahead of the store (an optimistic delete), until `restore` or
+   * the next delivery, which holds the truth.
+   */
+  hide(id: string): void {
+    if (!this.byId.has(id) || this.hidden.has(id)) return;
+    const before = this.items;
+    const after = Object.freeze(before.filter((r) => r.id !== id));
+    if (after.length === before.length) return;
+    this.hidden.set(id, { before, after });
+    this.items = after;
+    this.lastChange = change(false, EMPTY, EMPTY, [id]);
   }
+
+  /** Shows a hidden record again; nothing once a delivery has come since the hiding. */
+  restore(id: string): void {
+    const hiding = this.hidden.get(id);
+    const record = this.byId.get(id);
+    if (hiding === undefined || record === undefined) return;
+    this.hidden.delete(id);
+    if (this.items === hiding.after) {
+      this.items = hiding.before;
+    } else {
+      const next = this.items.slice();
+      next.splice(lowerBound(next, id, this.order()), 0, record);
+      this.items = Object.freeze(next);
+    }
+    this.lastChange = change(false, [record], EMPTY, EMPTY);
+  }
+
+  private order(): (a: string, b: string) => number {
+    const sign = this.sign;
+    return (a, b) => sign * compareIds(a, b);
+  }
+
+  private receive(value: readonly T[] | DecodedChanges<T>, sign: number): void {
+    this.hasLoaded = true;
+    if (isList(value)) {
+      this.reset(value);
+      this.items = value;
+      this.lastChange = change(true, value, EMPTY, EMPTY);
+      return;
+    }
+    if (value.initial) {
+      this.sign = sign;
+      this.replace(value.added);
+      return;
+    }
+    // What the delivery does to `items`: a removal of a record not shown changes nothing there,
+    // and the delivery ends every hiding, so a hidden record it leaves in place shows again.
+    const shown = (id: string) => this.byId.has(id) && !this.hidden.has(id);
+    const added: T[] = [];
+    const modified: T[] = [];
+    const removed: string[] = [];
+    for (const id of value.removed) {
+      if (shown(id)) removed.push(id);
+      this.byId.delete(id);
+    }
+    const named = new Set(value.removed);
+    for (const record of [...value.modified, ...value.added]) {
+      (shown(record.id) ? modified : added).push(record);
+      this.byId.set(record.id, record);
+      named.add(record.id);
+    }
+    for (const id of this.hidden.keys()) {
+      const record = this.byId.get(id);
+      if (record !== undefined && !named.has(id)) added.push(record);
+    }
+    this.hidden.clear();
+    const byId = (a: T, b: T) => compareIds(a.id, b.id);
+    added.sort(byId);
+    modified.sort(byId);
+    removed.sort(compareIds);
+    this.update(added, modified, removed);
+  }
+
+  private reset(records: readonly T[]): void {
+    this.byId = new Map();
+    for (const r of records) if (!this.byId.has(r.id)) this.byId.set(r.id, r);
+    this.hidden.clear();
+  }
+
+  private replace(records: readonly T[]): void {
+    this.reset(records);
+    const list = [...this.byId.values()];
+    if (list.length !== records.length || !isAscending(list)) {
+      list.sort((a, b) => compareIds(a.id, b.id));
+    }
+    this.lastChange = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
+    if (this.sign < 0) list.reverse();
+    this.items = Object.freeze(list);
+  }
+
+  /** Applies changes known to fit `items`: added ids absent, modified and removed ids present. */
+  private update(added: readonly T[], modified: readonly T[], removed: readonly string[]): void {
+    const size = added.length + modified.length + removed.length;
+    if (size === 0) return;
+    const cmp = this.order();
+    let next: T[];
+    if (size <= SPLICE_LIMIT) {
+      next = this.items.slice();
+      for (const id of removed) next.splice(lowerBound(next, id, cmp), 1);
+      for (const record of modified) next[lowerBound(next, record.id, cmp)] = record;
+      for (const record of added) next.splice(lowerBound(next, record.id, cmp), 0, record);
+    } else {
+      const replaced = new Set<string>(removed);
+      for (const record of modified) replaced.add(record.id);
+      const incoming = [...added, ...modified].sort((a, b) => cmp(a.id, b.id));
+      next = [];
+      let j = 0;
+      for (const record of this.items) {
+        if (replaced.has(record.id)) continue;
+        for (; j < incoming.length && cmp((incoming[j] as T).id, record.id) < 0; j++)
+          next.push(incoming[j] as T);
+        next.push(record);
+      }
+      for (; j < incoming.length; j++) next.push(incoming[j] as T);
+    }
+    this.items = Object.freeze(next);
+    this.lastChange = change(false, added, modified, removed);
+  }
+}
+
+function isList<T>(value: readonly T[] | DecodedChanges<T>): value is readonly T[] {
+  return Array.isArray(value);
+}
+
+function change<T>(
+  initial: boolean,
+  added: readonly T[],
+  modified: readonly T[],
+  removed: readonly string[],
+): DecodedChanges<T> {
+  return Object.freeze({
+    initial,
+    added: Object.freeze(added),
+    modified: Object.freeze(modified),
+    removed: Object.freeze(removed),
+  });
+}
+
+function isAscending(list: readonly { id: string }[]): boolean {
+  for (let i = 1; i < list.length; i++) {
+    if (compareIds((list[i - 1] as { id: string }).id, (list[i] as { id: string }).id) >= 0) return false;
+  }
+  return true;
+}
+
+/** The first index whose id is not before `id` in the list's order. */
+function lowerBound(
+  list: readonly { id: string }[],
+  id: string,
+  cmp: (a: string, b: string) => number,
+): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp((list[mid] as { id: string }).id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

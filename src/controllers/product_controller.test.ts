@@ -200,8 +200,8 @@ describe("ProductController.updateProductCount", () => {
   it("writes without rebinding the list or touching the search, negative stock as given", async () => {
     await setDocs(port, "products", { p1: productDoc("Green tea"), p2: productDoc("Rice") });
     let watches = 0;
-    const watch = port.watch.bind(port);
-    port.watch = (...args) => {
+    const watch = port.watchChanges.bind(port);
+    port.watchChanges = (...args) => {
       watches++;
       return watch(...args);
     };

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
 import type { Sale, SaleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
@@ -411,20 +411,14 @@ export class SaleController {
   /**
    * Takes the sale out of the list at once and deletes its document; stock and the customer's
    * debt stay as they are. "Deleted" is said once the store has accepted the delete. A refused
-   * delete is reported and the sale comes back, unless a newer snapshot already holds the truth.
+   * delete is reported and the sale comes back, unless a newer delivery already named it.
    */
   async deleteSale(sale: Sale): Promise<void> {
-    const before = this.list.items;
-    const after = Object.freeze(before.filter((s) => s !== sale));
-    runInAction(() => {
-      this.list.items = after;
-    });
+    this.list.hide(sale.id);
     try {
       await this.port().delete("sales", sale.id);
     } catch (error) {
-      runInAction(() => {
-        if (this.list.items === after) this.list.items = before;
-      });
+      this.list.restore(sale.id);
       reportError(error);
       return;
     }

@@ -3,7 +3,7 @@ import { LiveList } from "../controllers/live_list";
 import { Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
-import type { DataPort, WatchHandlers } from "./data/port";
+import type { ChangeHandlers, DataPort } from "./data/port";
 import { DataError } from "./data/port";
 import { Timestamp } from "./data/timestamp";
 import { type DecodedChanges, FirestoreDb, REBIND_FIRST_DELAY_MS, watchDecodedChanges } from "./firestore_db";
@@ -105,10 +105,10 @@ describe("FirestoreDb live lists", () => {
   it("bind a failed query again after a back-off, but not a refused one", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const calls: WatchHandlers[] = [];
+    const calls: ChangeHandlers[] = [];
     const failing: DataPort = {
       ...port,
-      watch: (_c, _f, _v, handlers) => {
+      watchChanges: (_c, _f, _v, handlers) => {
         calls.push(handlers);
         return () => {};
       },

@@ -20,13 +20,25 @@ import type { Stream } from "./stream";
 export const REBIND_FIRST_DELAY_MS = 1_000;
 export const REBIND_MAX_DELAY_MS = 60_000;
 
-const EMPTY: readonly never[] = Object.freeze([]);
+/**
+ * A live list as changes. `descending` says the list is kept newest id first, the reverse of the
+ * query's ascending-id order.
+ */
+export interface ChangeStream<T> extends Stream<DecodedChanges<T>> {
+  readonly descending: boolean;
+}
+
+const NO_CHANGES: DecodedChanges<never> = Object.freeze({
+  initial: true,
+  added: Object.freeze([]),
+  modified: Object.freeze([]),
+  removed: Object.freeze([]),
+});
 
 /**
- * The owner's live lists, one equality query on "owner" per collection, decoded into records.
- * Each snapshot is decoded document by document: a document that cannot be read is left out
- * (and reported once), so one bad record never hides or freezes the rest of the list; what a
- * document that still reads had passed over is reported once too. A query
+ * The owner's live lists, one equality query on "owner" per collection, delivered as decoded
+ * changes: only the documents that changed are decoded, a document that cannot be read is left
+ * out (and reported once), so one bad record never hides or freezes the rest of the list. A query
  * that fails is reported and bound again after a back-off, unless it was refused outright.
  */
 export class FirestoreDb {
@@ -36,39 +48,40 @@ export class FirestoreDb {
     private readonly port: DataPort = dataPort(),
   ) {}
 
-  getProducts(): Stream<readonly Product[]> {
+  getProducts(): ChangeStream<Product> {
     return this.live("products", Product.fromSnapshot, false);
   }
 
-  getClients(): Stream<readonly Client[]> {
+  getClients(): ChangeStream<Client> {
     return this.live("clients", Client.fromSnapshot, false);
   }
 
-  getEmployees(): Stream<readonly Employee[]> {
+  getEmployees(): ChangeStream<Employee> {
     return this.live("employees", Employee.fromSnapshot, false);
   }
 
-  /** Newest-id first: the reverse of the query's ascending-id order. */
-  getPurchases(): Stream<readonly Purchase[]> {
+  /** Newest id first. */
+  getPurchases(): ChangeStream<Purchase> {
     return this.live("purchases", Purchase.fromSnapshot, true);
   }
 
-  getSuppliers(): Stream<readonly Supplier[]> {
+  getSuppliers(): ChangeStream<Supplier> {
     return this.live("suppliers", Supplier.fromSnapshot, false);
   }
 
-  getSales(): Stream<readonly Sale[]> {
+  getSales(): ChangeStream<Sale> {
     return this.live("sales", Sale.fromSnapshot, false);
   }
 
   private live<T>(
     collection: CollectionName,
     decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
-    reversed: boolean,
-  ): Stream<readonly T[]> {
+    descending: boolean,
+  ): ChangeStream<T> {
     const port = this.port;
     const ownerOf = this.owner;
     return {
+      descending,
       listen(onData, onError) {
         // The owner is read once per binding: one made before the profile loads stays empty, and
         // controllers bind again once it has.
@@ -76,13 +89,13 @@ export class FirestoreDb {
         if (typeof owner !== "string" || owner === "") {
           let active = true;
           queueMicrotask(() => {
-            if (active) onData(EMPTY);
+            if (active) onData(NO_CHANGES);
           });
           return () => {
             active = false;
           };
         }
-        return watchDecoded(port, collection, owner, decode, reversed, onData, onError);
+        return watchDecodedChanges(port, collection, owner, decode, onData, onError);
       },
     };
   }
@@ -139,41 +152,6 @@ function keepBound(
   };
 }
 
-function watchDecoded<T>(
-  port: DataPort,
-  collection: CollectionName,
-  owner: string,
-  decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
-  reversed: boolean,
-  onData: (list: readonly T[]) => void,
-  onError?: (error: unknown) => void,
-): Unsubscribe {
-  // Every snapshot decodes every document again: each finding is told once per binding.
-  const once = reportOnce();
-  return keepBound(
-    collection,
-    (error, delivered) =>
-      port.watch(collection, "owner", owner, {
-        next(docs) {
-          delivered();
-          const list: T[] = [];
-          for (const doc of docs) {
-            try {
-              list.push(decode(doc, (message) => once(doc.id, message, message)));
-            } catch (error) {
-              const text = error instanceof Error ? error.message : String(error);
-              once(doc.id, text, `Skipped a "${collection}" document that cannot be read:`, error);
-            }
-          }
-          if (reversed) list.reverse();
-          onData(Object.freeze(list));
-        },
-        error,
-      }),
-    onError,
-  );
-}
-
 /**
  * What changed in a decoded live list. `initial` starts (or, after a failed query was bound
  * again, restarts) the list: `added` is then the whole of it. Otherwise each record or id is one
@@ -189,7 +167,7 @@ export interface DecodedChanges<T> {
 /**
  * The owner's live list of `collection` as changes, decoding only the documents that changed. A
  * document that cannot be read is skipped and reported once; if it was delivered before, it
- * goes as removed. A failed query is bound again after a back-off, as for the whole lists.
+ * goes as removed. A failed query is bound again after a back-off.
  */
 export function watchDecodedChanges<T>(
   port: DataPort,
