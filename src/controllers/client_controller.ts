@@ -1,11 +1,11 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, untracked } from "mobx";
 import { Client } from "../models/client";
 import { registry } from "../platform/registry";
 import { commitChanges } from "../services/atomic_save";
 import { dataPort } from "../services/data";
-import type { DataPort } from "../services/data/port";
+import { compareIds, type DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { FirestoreDb } from "../services/firestore_db";
+import { type DecodedChanges, FirestoreDb } from "../services/firestore_db";
 import { debtChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
@@ -52,16 +52,32 @@ export class ClientController {
   searchText = "";
   /** The last sort key: "name", "debt" or "date". */
   sortBy: ClientSort = "name";
+  /** The first customer of the live list for each id, kept from each change. */
+  private index = new Map<string, Client>();
+  /** False for a list given whole in no known order: then only a rebuild is sure to be right. */
+  private ordered = true;
+  /** Counts the changes the index has taken, so views that read it follow them. */
+  private revision = 0;
+  /** Counts the changes that may alter the shown list. */
+  private shownRevision = 0;
+  /** The ids in the shown list as last computed. */
+  private shownIds: ReadonlySet<string> = new Set();
 
   constructor(private readonly port: () => DataPort = dataPort) {
-    makeObservable<ClientController, "index">(this, {
+    makeObservable<ClientController, "revision" | "shownRevision">(this, {
       searchText: observable,
       sortBy: observable,
+      revision: observable,
+      shownRevision: observable,
       visibleClients: computed({ keepAlive: true }),
-      index: computed({ keepAlive: true }),
       search: action,
       sort: action,
       resetView: action,
+    });
+    this.list.onChange((change, items) => {
+      if (this.touchesShown(change)) this.shownRevision++;
+      this.updateIndex(change, items);
+      this.revision++;
     });
     this.onInit();
   }
@@ -106,19 +122,47 @@ export class ClientController {
   /** Customers whose lower-cased name contains the lower-cased search text, in `sortBy` order (stable). */
   get visibleClients(): readonly Client[] {
     const query = this.searchText.toLowerCase();
-    const shown =
-      query === "" ? [...this.clients] : this.clients.filter((c) => c.name.toLowerCase().includes(query));
-    return Object.freeze(shown.sort(COMPARE[this.sortBy]));
+    const compare = COMPARE[this.sortBy];
+    this.shownRevision;
+    // The list is read through the change filter above: a change to a customer neither shown
+    // nor matching leaves the shown list as it is.
+    const clients = untracked(() => this.clients);
+    const shown = query === "" ? [...clients] : clients.filter((c) => c.name.toLowerCase().includes(query));
+    this.shownIds = new Set(shown.map((c) => c.id));
+    return Object.freeze(shown.sort(compare));
   }
 
-  private get index(): ReadonlyMap<string, Client> {
-    const map = new Map<string, Client>();
-    for (const client of this.clients) if (!map.has(client.id)) map.set(client.id, client);
-    return map;
+  private touchesShown(change: DecodedChanges<Client>): boolean {
+    if (change.initial) return true;
+    const query = this.searchText.toLowerCase();
+    const matches = (c: Client) => c.name.toLowerCase().includes(query);
+    return (
+      change.removed.some((id) => this.shownIds.has(id)) ||
+      change.modified.some((c) => this.shownIds.has(c.id) || matches(c)) ||
+      change.added.some(matches)
+    );
+  }
+
+  private updateIndex(change: DecodedChanges<Client>, items: readonly Client[]): void {
+    if (change.initial || !this.ordered) {
+      const sign = this.list.descending ? -1 : 1;
+      this.index = new Map();
+      this.ordered = true;
+      for (let i = 0; i < items.length; i++) {
+        const client = items[i] as Client;
+        if (i > 0 && sign * compareIds((items[i - 1] as Client).id, client.id) >= 0) this.ordered = false;
+        if (!this.index.has(client.id)) this.index.set(client.id, client);
+      }
+      return;
+    }
+    for (const id of change.removed) this.index.delete(id);
+    for (const client of change.modified) this.index.set(client.id, client);
+    for (const client of change.added) this.index.set(client.id, client);
   }
 
   /** The first customer with this id, else the empty customer. */
   getClient(id: string): Client {
+    this.revision;
     return this.index.get(id) ?? Client.empty();
   }
 

@@ -29,6 +29,7 @@ export class LiveList<T extends { id: string }> {
   /** Hidden ids, with the lists just before and after the hiding. */
   private hidden = new Map<string, { before: readonly T[]; after: readonly T[] }>();
   private sign = 1;
+  private listeners = new Set<(change: DecodedChanges<T>, items: readonly T[]) => void>();
 
   constructor() {
     makeObservable<LiveList<T>, "receive">(this, {
@@ -62,6 +63,26 @@ export class LiveList<T extends { id: string }> {
     return this.stop !== null;
   }
 
+  /** True when `items` run newest id first. */
+  get descending(): boolean {
+    return this.sign < 0;
+  }
+
+  /**
+   * Calls `listener` with every later change as it is made, inside the same action, so an index
+   * kept from the changes never lags `items` nor misses one of two quick deliveries.
+   */
+  onChange(listener: (change: DecodedChanges<T>, items: readonly T[]) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private publish(items: readonly T[], lastChange: DecodedChanges<T>): void {
+    this.items = items;
+    this.lastChange = lastChange;
+    for (const listener of this.listeners) listener(lastChange, items);
+  }
+
   /**
    * Takes a record out of `items` ahead of the store (an optimistic delete), until `restore` or
    * the next delivery, which holds the truth.
@@ -72,8 +93,7 @@ export class LiveList<T extends { id: string }> {
     const after = Object.freeze(before.filter((r) => r.id !== id));
     if (after.length === before.length) return;
     this.hidden.set(id, { before, after });
-    this.items = after;
-    this.lastChange = change(false, EMPTY, EMPTY, [id]);
+    this.publish(after, change(false, EMPTY, EMPTY, [id]));
   }
 
   /** Shows a hidden record again; nothing once a delivery has come since the hiding. */
@@ -82,14 +102,13 @@ export class LiveList<T extends { id: string }> {
     const record = this.byId.get(id);
     if (hiding === undefined || record === undefined) return;
     this.hidden.delete(id);
-    if (this.items === hiding.after) {
-      this.items = hiding.before;
-    } else {
-      const next = this.items.slice();
-      next.splice(lowerBound(next, id, this.order()), 0, record);
-      this.items = Object.freeze(next);
+    let next = hiding.before;
+    if (this.items !== hiding.after) {
+      const list = this.items.slice();
+      list.splice(lowerBound(list, id, this.order()), 0, record);
+      next = Object.freeze(list);
     }
-    this.lastChange = change(false, [record], EMPTY, EMPTY);
+    this.publish(next, change(false, [record], EMPTY, EMPTY));
   }
 
   private order(): (a: string, b: string) => number {
@@ -101,8 +120,7 @@ export class LiveList<T extends { id: string }> {
     this.hasLoaded = true;
     if (isList(value)) {
       this.reset(value);
-      this.items = value;
-      this.lastChange = change(true, value, EMPTY, EMPTY);
+      this.publish(value, change(true, value, EMPTY, EMPTY));
       return;
     }
     if (value.initial) {
@@ -150,9 +168,9 @@ export class LiveList<T extends { id: string }> {
     if (list.length !== records.length || !isAscending(list)) {
       list.sort((a, b) => compareIds(a.id, b.id));
     }
-    this.lastChange = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
+    const initial = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
     if (this.sign < 0) list.reverse();
-    this.items = Object.freeze(list);
+    this.publish(Object.freeze(list), initial);
   }
 
   /** Applies changes known to fit `items`: added ids absent, modified and removed ids present. */
@@ -180,8 +198,7 @@ export class LiveList<T extends { id: string }> {
       }
       for (; j < incoming.length; j++) next.push(incoming[j] as T);
     }
-    this.items = Object.freeze(next);
-    this.lastChange = change(false, added, modified, removed);
+    this.publish(Object.freeze(next), change(false, added, modified, removed));
   }
 }
 

@@ -9,16 +9,10 @@ import { stockChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
+import { ProductIndex } from "./product_index";
 import { ProfileController } from "./profile_controller";
 
 const NO_FILTER: readonly string[] = Object.freeze([]);
-
-/** What a search compares, worked out once per snapshot rather than at every keystroke. */
-interface SearchKey {
-  readonly product: Product;
-  readonly name: string;
-  readonly code: string;
-}
 
 /**
  * The shop's catalogue in memory: the live list of the owner's products, the shown list (always
@@ -33,22 +27,26 @@ export class ProductController {
   filterCategories: readonly string[] = NO_FILTER;
   /** The category last chosen in the category picker. */
   selectedCategory = NO_CATEGORY;
+  /** Kept from each change of the live list, never rebuilt from the whole list but at a first one. */
+  private readonly index = new ProductIndex();
+  /** Counts the changes the index has taken, so views that read it follow them. */
+  private revision = 0;
 
   constructor(private readonly port: () => DataPort = dataPort) {
-    makeObservable<ProductController, "searchKeys" | "byId" | "byCode">(this, {
+    makeObservable<ProductController, "revision">(this, {
       searchText: observable,
       filterCategories: observableRef,
       selectedCategory: observable,
-      // Kept alive: lookups made outside a view (saving a sale, a scan) would otherwise rebuild
-      // the maps at every call instead of once per snapshot.
+      revision: observable,
       filteredProducts: computed({ keepAlive: true }),
-      searchKeys: computed({ keepAlive: true }),
-      byId: computed({ keepAlive: true }),
-      byCode: computed({ keepAlive: true }),
       search: action,
       setFilterCategories: action,
       setSelectedCategory: action,
       resetView: action,
+    });
+    this.list.onChange((change, items) => {
+      this.index.apply(change, items, this.list.descending);
+      this.revision++;
     });
     this.onInit();
   }
@@ -109,7 +107,8 @@ export class ProductController {
     if (query === "" && categories.length === 0) return this.products;
     const wanted = categories.length > 0 ? new Set(categories) : null;
     const shown: Product[] = [];
-    for (const key of this.searchKeys) {
+    this.revision;
+    for (const key of this.index.keys) {
       if (query !== "" && !key.name.includes(query) && !key.code.includes(query)) continue;
       if (wanted && (key.product.category === null || !wanted.has(key.product.category))) continue;
       shown.push(key.product);
@@ -117,37 +116,16 @@ export class ProductController {
     return Object.freeze(shown);
   }
 
-  private get searchKeys(): readonly SearchKey[] {
-    return this.products.map((product) => ({
-      product,
-      name: product.name.toLowerCase(),
-      code: product.code.toLowerCase(),
-    }));
-  }
-
-  private get byId(): ReadonlyMap<string, Product> {
-    const map = new Map<string, Product>();
-    for (const product of this.products) if (!map.has(product.id)) map.set(product.id, product);
-    return map;
-  }
-
-  private get byCode(): ReadonlyMap<string, Product> {
-    const map = new Map<string, Product>();
-    for (const product of this.products) {
-      // A product saved without a code is never found by a scan or a typed code.
-      if (product.code !== "" && !map.has(product.code)) map.set(product.code, product);
-    }
-    return map;
-  }
-
   /** The first product with this id, else the empty product. */
   getProduct(id: string): Product {
-    return this.byId.get(id) ?? Product.empty();
+    this.revision;
+    return this.index.getById(id) ?? Product.empty();
   }
 
   /** The first product whose code is exactly `code`, else the empty product. */
   getProudctByCode(code: string): Product {
-    return this.byCode.get(code) ?? Product.empty();
+    this.revision;
+    return this.index.getByCode(code) ?? Product.empty();
   }
 
   /**
