@@ -23,6 +23,7 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   type Query,
+  type QuerySnapshot,
   query,
   runTransaction,
   setDoc,
@@ -246,6 +247,43 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
   const liveBindings = new Set<() => void>();
   let closed: Promise<void> | null = null;
 
+  /**
+   * One live query, counted in `liveBindings` until stopped. A query the SDK refuses up front fails
+   * like one the server refuses: through `onError`, after which the binding is closed.
+   */
+  const live = (
+    q: () => Query,
+    onSnap: (snapshot: QuerySnapshot) => void,
+    onError: (error: DataError) => void,
+  ): (() => void) => {
+    let unsubscribe: (() => void) | null = null;
+    let open = true;
+    const stop = () => {
+      if (!open) return;
+      open = false;
+      liveBindings.delete(stop);
+      unsubscribe?.();
+    };
+    liveBindings.add(stop);
+    try {
+      unsubscribe = onSnapshot(
+        q(),
+        (snapshot) => {
+          if (open) onSnap(snapshot);
+        },
+        (error) => {
+          if (!open) return;
+          stop();
+          onError(toDataError(error));
+        },
+      );
+    } catch (error) {
+      stop();
+      queueMicrotask(() => onError(toDataError(error)));
+    }
+    return stop;
+  };
+
   const port: DataPort = {
     kind: "firebase",
 
@@ -285,72 +323,30 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
       }),
 
     watch(collection, field, value, handlers) {
-      let unsubscribe: (() => void) | null = null;
-      let open = true;
-      const stop = () => {
-        if (!open) return;
-        open = false;
-        liveBindings.delete(stop);
-        unsubscribe?.();
-      };
-      liveBindings.add(stop);
-      try {
-        unsubscribe = onSnapshot(
-          equality(collection, field, value),
-          (snapshot) => {
-            if (open) handlers.next(wrapSorted(snapshot.docs));
-          },
-          (error) => {
-            if (!open) return;
-            stop();
-            handlers.error(toDataError(error));
-          },
-        );
-      } catch (error) {
-        // A query the SDK refuses up front fails like one the server refuses: through `error`.
-        stop();
-        queueMicrotask(() => handlers.error(toDataError(error)));
-      }
-      return stop;
+      return live(
+        () => equality(collection, field, value),
+        (snapshot) => handlers.next(wrapSorted(snapshot.docs)),
+        (error) => handlers.error(error),
+      );
     },
 
     watchChanges(collection, field, value, handlers) {
-      let unsubscribe: (() => void) | null = null;
-      let open = true;
       let initial = true;
-      const stop = () => {
-        if (!open) return;
-        open = false;
-        liveBindings.delete(stop);
-        unsubscribe?.();
-      };
-      liveBindings.add(stop);
-      try {
-        unsubscribe = onSnapshot(
-          equality(collection, field, value),
-          (snapshot) => {
-            if (!open) return;
-            const batch: DocChange[] = snapshot
-              .docChanges()
-              .map((change) => ({ type: change.type, doc: wrap(change.doc) }));
-            // A snapshot that only turns "from cache" into "synced" changes no document.
-            if (batch.length === 0 && !initial) return;
-            batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
-            const first = initial;
-            initial = false;
-            callSafely(() => handlers.changes(batch, first));
-          },
-          (error) => {
-            if (!open) return;
-            stop();
-            callSafely(() => handlers.error(toDataError(error)));
-          },
-        );
-      } catch (error) {
-        stop();
-        queueMicrotask(() => callSafely(() => handlers.error(toDataError(error))));
-      }
-      return stop;
+      return live(
+        () => equality(collection, field, value),
+        (snapshot) => {
+          const batch: DocChange[] = snapshot
+            .docChanges()
+            .map((change) => ({ type: change.type, doc: wrap(change.doc) }));
+          // A snapshot that only turns "from cache" into "synced" changes no document.
+          if (batch.length === 0 && !initial) return;
+          batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
+          const first = initial;
+          initial = false;
+          callSafely(() => handlers.changes(batch, first));
+        },
+        (error) => callSafely(() => handlers.error(error)),
+      );
     },
 
     batch() {
