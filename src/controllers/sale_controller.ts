@@ -3,11 +3,11 @@ import type { Sale, SaleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
-import type { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
 import { isPositiveMoney, roundMoney, sumMoney } from "../utils/money";
+import { DayFinder, LedgerIndex, type Merged, merge, midnight, millis, newestFirst } from "./ledger_index";
 import { LiveList } from "./live_list";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
@@ -30,38 +30,6 @@ interface Period {
 const NO_CLIENTS: readonly string[] = Object.freeze([]);
 const NO_SALES: readonly Sale[] = Object.freeze([]);
 const EVERY_INSTANT: Period = { start: -Infinity, end: Infinity };
-
-/** Local midnight of the calendar day `days` after the one holding `date`. */
-function midnight(date: Date, days = 0): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days).getTime();
-}
-
-function millis(date: Timestamp): number {
-  return date.seconds * 1000 + Math.floor(date.nanoseconds / 1e6);
-}
-
-/** Newest first; equal milliseconds fall back to the nanoseconds. */
-function newestFirst(a: Sale, b: Sale): number {
-  return b.date.seconds - a.date.seconds || b.date.nanoseconds - a.date.nanoseconds;
-}
-
-/**
- * Finds the local day of an instant. Sales mostly come in runs of the same day, so the last day
- * found is tried first; a new day is built with calendar arithmetic, so 23- and 25-hour days hold.
- */
-class DayFinder {
-  private start = 0;
-  private end = -1;
-
-  dayOf(ms: number): number {
-    if (ms < this.start || ms >= this.end) {
-      const date = new Date(ms);
-      this.start = midnight(date);
-      this.end = midnight(date, 1);
-    }
-    return this.start;
-  }
-}
 
 /** A list of sales grouped by local day (keyed by its midnight), with each day's price total. */
 interface DayIndex {
@@ -104,28 +72,6 @@ function indexByDay(sales: readonly Sale[]): DayIndex {
   return { days, groups, totals };
 }
 
-/** One product's lines of a day merged: total units and the unit-weighted mean price. */
-interface Merged {
-  /** The first line seen, by its place in the live list, whose other keys the result keeps. */
-  readonly line: SaleLine;
-  readonly order: number;
-  quantity: number;
-  price: number;
-}
-
-/** Folds `quantity` units at `price` into `into`; a merge that sums to 0 units keeps the earlier price. */
-function merge(into: Merged, quantity: number, price: number): void {
-  const units = into.quantity + quantity;
-  if (units !== 0) into.price = (price * quantity + into.price * into.quantity) / units;
-  into.quantity = units;
-}
-
-/** Per day: units sold and each product's merged lines. */
-interface LineIndex {
-  readonly units: ReadonlyMap<number, number>;
-  readonly products: ReadonlyMap<number, ReadonlyMap<string, Merged>>;
-}
-
 /**
  * The shop's sales ledger: the live list of the owner's sales, the sales history's filters and
  * the filtered list grouped by day (both computed from the live list, so a new sale shows at
@@ -140,9 +86,14 @@ export class SaleController {
   /** Customer ids; empty means no customer filter. */
   filterClients: readonly string[] = NO_CLIENTS;
   private stopProfileWatch: (() => void) | null = null;
+  /** Kept from each change of the live list, never rebuilt from the whole list but at a first one. */
+  private readonly index = new LedgerIndex();
+  /** Counts the changes the index has taken, so views that read it follow them. */
+  private revision = 0;
 
   constructor(private readonly port: () => DataPort = dataPort) {
-    makeObservable<SaleController, "ledger" | "filteredIndex" | "lineIndex">(this, {
+    makeObservable<SaleController, "ledger" | "filteredIndex" | "revision">(this, {
+      revision: observable,
       selectedDateRange: observableRef,
       saleType: observable,
       filterClients: observableRef,
@@ -150,7 +101,6 @@ export class SaleController {
       filteredSales: computed({ keepAlive: true }),
       ledger: computed({ keepAlive: true }),
       filteredIndex: computed({ keepAlive: true }),
-      lineIndex: computed({ keepAlive: true }),
       saleDates: computed({ keepAlive: true }),
       totalRemainingQty: computed({ keepAlive: true }),
       setSaleType: action,
@@ -158,6 +108,10 @@ export class SaleController {
       clearSelectedDateRange: action,
       setFilterClients: action,
       resetFilters: action,
+    });
+    this.list.onChange((change, items) => {
+      this.index.apply(change, items, this.list.descending);
+      this.revision++;
     });
     this.productController = registry.put(ProductController, () => new ProductController(port));
     this.onInit();
@@ -257,7 +211,9 @@ export class SaleController {
   // Grouping by day
 
   private get ledger(): DayIndex {
-    return indexByDay(this.sales);
+    this.revision;
+    const { days, groups, totals } = this.index;
+    return { days: Object.freeze(days.slice()), groups, totals };
   }
 
   private get filteredIndex(): DayIndex {
@@ -322,9 +278,10 @@ export class SaleController {
 
   private periodTotal(period: Period): number {
     let total = 0;
-    for (const [day, sum] of this.ledger.totals) {
-      if (day >= period.start && day < period.end) total += sum;
-    }
+    const { days, totals } = this.ledger;
+    const inPeriod = days.filter((day) => day >= period.start && day < period.end);
+    // Summed in the order the list first shows each day, as a pass over the list would.
+    for (const day of this.index.inListOrder(inPeriod)) total += totals.get(day) as number;
     return roundMoney(total);
   }
 
@@ -335,51 +292,35 @@ export class SaleController {
    */
   getTopProducts(label: string): SaleLine[] {
     const period = periodOfLabel(label, new Date());
+    const index = this.lineIndex;
     const merged = new Map<string, Merged>();
-    for (const [day, products] of this.lineIndex.products) {
-      if (day < period.start || day >= period.end) continue;
-      for (const [id, part] of products) {
+    const inPeriod = index.days.filter((day) => day >= period.start && day < period.end);
+    for (const day of index.inListOrder(inPeriod)) {
+      for (const [id, part] of index.products.get(day) ?? []) {
         const known = merged.get(id);
         if (!known) {
           merged.set(id, { ...part });
           continue;
         }
         // The day that saw the product earlier in the list gives the entry its other keys.
-        const first = part.order < known.order ? { ...part } : known;
+        const first = index.before(part, known) ? { ...part } : known;
         const other = first === known ? part : known;
         merge(first, other.quantity, other.price);
         merged.set(id, first);
       }
     }
-    const result = [...merged.values()].sort((a, b) => a.order - b.order);
+    const result = [...merged.values()].sort((a, b) =>
+      index.before(a, b) ? -1 : index.before(b, a) ? 1 : 0,
+    );
     return result
       .map(({ line, quantity, price }) => ({ ...line, quantity, price: roundMoney(price) }))
       .sort((a, b) => b.quantity - a.quantity);
   }
 
-  private get lineIndex(): LineIndex {
-    const finder = new DayFinder();
-    const units = new Map<number, number>();
-    const products = new Map<number, Map<string, Merged>>();
-    let order = 0;
-    for (const sale of this.sales) {
-      const day = finder.dayOf(millis(sale.date));
-      let dayProducts = products.get(day);
-      if (!dayProducts) {
-        dayProducts = new Map();
-        products.set(day, dayProducts);
-      }
-      let dayUnits = units.get(day) ?? 0;
-      for (const line of sale.products) {
-        const { id, quantity, price } = line;
-        dayUnits += quantity;
-        const known = dayProducts.get(id);
-        if (known) merge(known, quantity, price);
-        else dayProducts.set(id, { line, order: order++, quantity, price });
-      }
-      units.set(day, dayUnits);
-    }
-    return { units, products };
+  /** The per-day units and merged lines, read so that a view follows each change. */
+  private get lineIndex(): LedgerIndex {
+    this.revision;
+    return this.index;
   }
 
   getTotalSoldQty(items: readonly SaleLine[]): number {
