@@ -22,3 +22,18 @@ export function h6(color: string): CSSProperties {
 export function h5(color: string): CSSProperties {
   return style(18, 600, color);
 }
+
+/** A list row's title: one line, cut with an ellipsis. */
+export const rowTitle = (theme: { palette: { text: { primary: string } } }): CSSProperties => ({
+  ...h6(theme.palette.text.primary),
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+
+/** A list row's second line (a phone, a price). */
+export const rowDetail = (theme: { palette: { text: { secondary: string } } }): CSSProperties => ({
+  ...bodyText(theme.palette.text.secondary),
+  display: "block",
+});

@@ -9,7 +9,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h6 } from "../../utils/text_styles";
+import { bodyText, rowDetail, rowTitle } from "../../utils/text_styles";
 import { ClientPicture, showClientInfoSheet } from "../../widgets/bottomsheets/client_info_bottom_sheet";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
@@ -28,14 +28,8 @@ const ROW_SX = {
   justifyContent: "flex-start",
 } as const;
 const TEXTS_SX = { flex: 1, minWidth: 0, textAlign: "left" } as const;
-const NAME_SX = (theme: Theme) => ({
-  ...h6(theme.palette.text.primary),
-  display: "block",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-});
-const PHONE_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), display: "block" });
+const NAME_SX = rowTitle;
+const PHONE_SX = rowDetail;
 const DEBT_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), flex: "none" });
 const OWING_SX = { ...bodyText(Palette.red), flex: "none" } as const;
 

@@ -1,7 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, ButtonBase, Fab } from "@mui/material";
-import type { Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
@@ -12,7 +11,7 @@ import { useNavigator } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
 import { isPositiveMoney } from "../../utils/money";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h6 } from "../../utils/text_styles";
+import { bodyText, rowTitle } from "../../utils/text_styles";
 import { ClientPicture } from "../../widgets/bottomsheets/client_info_bottom_sheet";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
@@ -29,13 +28,7 @@ const CHOOSER_ROW_SX = {
   justifyContent: "flex-start",
 } as const;
 const TEXTS_SX = { flex: 1, minWidth: 0, textAlign: "left" } as const;
-const TITLE_SX = (theme: Theme) => ({
-  ...h6(theme.palette.text.primary),
-  display: "block",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-});
+const TITLE_SX = rowTitle;
 const SUBTITLE_SX = { ...bodyText(Palette.red), display: "block" } as const;
 const CHECK_SX = { color: Palette.gold } as const;
 

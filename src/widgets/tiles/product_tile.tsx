@@ -1,7 +1,6 @@
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import { Box, ButtonBase, CircularProgress } from "@mui/material";
-import type { Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -12,7 +11,7 @@ import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { deviceRole } from "../../utils/roles";
-import { bodyText, h6 } from "../../utils/text_styles";
+import { h6, rowDetail, rowTitle } from "../../utils/text_styles";
 import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_sheet";
 import { coverNetworkImage } from "../cover_network_image";
 import { showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
@@ -73,14 +72,8 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
 // Made once for every row, not per row per render.
 const TILE_SX = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT } as const;
 const TEXTS_SX = { minWidth: 0, ml: 1.5, textAlign: "left" } as const;
-const NAME_SX = (theme: Theme) => ({
-  ...h6(theme.palette.text.primary),
-  display: "block",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-});
-const PRICE_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), display: "block" });
+const NAME_SX = rowTitle;
+const PRICE_SX = rowDetail;
 const COUNT_SX = { ...h6(Palette.orange), mr: 0.5 } as const;
 const SWAP_SX = { color: Palette.orange, fontSize: 20 } as const;
 const DETAILS_SX = {
