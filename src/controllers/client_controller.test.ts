@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Client, type ClientProps } from "../models/client";
 import { registry } from "../platform/registry";
@@ -6,11 +5,10 @@ import { snackbars } from "../platform/snackbar_host";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import { autoId, type DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
+import { freshEmbeddedPort, registerOwner, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import { ClientController } from "./client_controller";
-import { ProfileController } from "./profile_controller";
 
 initTranslations(ENGLISH_US);
 
@@ -30,11 +28,7 @@ const opened: DataPort[] = [];
 beforeEach(() => {
   port = freshEmbeddedPort();
   opened.push(port);
-  const profile = new ProfileController(() => port);
-  runInAction(() => {
-    profile.profile = Object.freeze({ id: owner });
-  });
-  registry.put(ProfileController, () => profile);
+  registerOwner(port, owner);
 });
 
 afterEach(async () => {

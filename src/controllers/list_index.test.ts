@@ -1,4 +1,4 @@
-import { autorun, runInAction } from "mobx";
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Client } from "../models/client";
 import { Product } from "../models/product";
@@ -6,10 +6,9 @@ import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import type { ChangeStream, DecodedChanges } from "../services/firestore_db";
-import { freshEmbeddedPort } from "../testing/test_helpers";
+import { freshEmbeddedPort, registerOwner } from "../testing/test_helpers";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
-import { ProfileController } from "./profile_controller";
 
 let port: DataPort;
 const opened: DataPort[] = [];
@@ -17,11 +16,7 @@ const opened: DataPort[] = [];
 beforeEach(() => {
   port = freshEmbeddedPort();
   opened.push(port);
-  const profile = new ProfileController(() => port);
-  runInAction(() => {
-    profile.profile = Object.freeze({ id: "owner-1" });
-  });
-  registry.put(ProfileController, () => profile);
+  registerOwner(port, "owner-1");
 });
 
 afterEach(async () => {

@@ -1,3 +1,6 @@
+import { runInAction } from "mobx";
+import { ProfileController } from "../controllers/profile_controller";
+import { registry } from "../platform/registry";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import type { CollectionName, DataPort, DocumentData } from "../services/data/port";
 
@@ -37,4 +40,13 @@ export function setDocs(
   const batch = port.batch();
   for (const [id, data] of Object.entries(docs)) batch.set(collection, id, data);
   return batch.commit();
+}
+
+/** Registers a profile of `owner` loaded on `port`, as a signed-in device has one. */
+export function registerOwner(port: DataPort, owner: string): ProfileController {
+  const profile = new ProfileController(() => port);
+  runInAction(() => {
+    profile.profile = Object.freeze({ id: owner });
+  });
+  return registry.put(ProfileController, () => profile);
 }
