@@ -217,7 +217,8 @@ export const Dashboard = observer(function Dashboard() {
 
   const main = profile.mainCurrency ?? "";
   const { wide, rows } = dashboardCards();
-  const todaysSales = registry.find(SaleController)?.getTodaySales() ?? 0;
+  const sales = registry.find(SaleController);
+  const todaysSales = sales?.getTodaySales() ?? 0;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0}>
@@ -232,6 +233,8 @@ export const Dashboard = observer(function Dashboard() {
         title={tr("todays_sales")}
         value={`${formatCurrency(todaysSales, main)} ${main}`}
         route={Routes.sales}
+        loading={!sales?.hasLoaded}
+        valueTestId="todays-sales"
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
         <ScreensCard

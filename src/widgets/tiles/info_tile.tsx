@@ -1,4 +1,4 @@
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, CircularProgress } from "@mui/material";
 import { useId } from "react";
 import { useNavigator } from "../../platform/use_navigator";
 import { bodyText, h5 } from "../../utils/text_styles";
@@ -10,10 +10,14 @@ export interface InfoTileProps {
   value: string;
   /** The named route the tile opens on top of the current page. */
   route: string;
+  /** While true the value is not known yet: a small spinner stands in for it. */
+  loading?: boolean;
+  /** Names the value for tests and benchmarks. */
+  valueTestId?: string;
 }
 
 /** A row 5% of the screen high: a gold title at the left, its gold value at the right; a tap opens `route`. */
-export function InfoTile({ title, value, route }: InfoTileProps) {
+export function InfoTile({ title, value, route, loading = false, valueTestId }: InfoTileProps) {
   const navigator = useNavigator();
   const flight = useSingleFlight();
   const id = useId();
@@ -29,8 +33,13 @@ export function InfoTile({ title, value, route }: InfoTileProps) {
       <span id={`${id}-title`} style={{ ...h5(Palette.gold), whiteSpace: "nowrap" }}>
         {title}
       </span>
-      <span id={`${id}-value`} style={{ ...bodyText(Palette.gold), opacity: 0.9, whiteSpace: "nowrap" }}>
-        {value}
+      <span
+        id={`${id}-value`}
+        data-testid={valueTestId}
+        aria-busy={loading || undefined}
+        style={{ ...bodyText(Palette.gold), opacity: 0.9, whiteSpace: "nowrap" }}
+      >
+        {loading ? <CircularProgress size={16} color="inherit" aria-label="Loading" /> : value}
       </span>
     </ButtonBase>
   );
