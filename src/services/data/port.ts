@@ -117,11 +117,36 @@ export interface ChangeHandlers {
   /**
    * The first call (`initial`) holds every matching document as "added"; each later one only the
    * documents changed since the call before, one change per document, in ascending document-id order.
+   * A watch in pages may deliver the first result over several calls, each in its own task: all but
+   * the last of them say `loading`, and no other change comes between them.
    */
-  changes(batch: readonly DocChange[], initial: boolean): void;
+  changes(batch: readonly DocChange[], initial: boolean, loading?: boolean): void;
   /** The query was refused or failed; no further changes follow on this binding. */
   error(error: DataError): void;
 }
+
+export interface WatchOptions {
+  /**
+   * Delivers the first result in pages of about this many documents, newest "date" first where the
+   * store keeps the collection by date, so no single task reads or hands out the whole result.
+   */
+  readonly pageSize?: number;
+}
+
+/** Where a paged read goes on: past the last document of the page before. Only the port that made it reads it. */
+export interface PageCursor {
+  readonly id: string;
+  readonly position: unknown;
+}
+
+export interface Page {
+  readonly docs: readonly DocumentSnapshot[];
+  /** The cursor for the next page; null once the read has reached the end. */
+  readonly next: PageCursor | null;
+}
+
+/** The collections kept by owner and "date", for the range and paged reads. */
+export const DATED: ReadonlySet<CollectionName> = new Set<CollectionName>(["sales", "purchases"]);
 
 /** Writes that all apply or none do. Local application is immediate; `commit` settles when the store has answered. */
 export interface WriteBatch {
@@ -174,7 +199,29 @@ export interface DataPort {
     field: string,
     value: unknown,
     handlers: ChangeHandlers,
+    options?: WatchOptions,
   ): Unsubscribe;
+  /**
+   * A live query of the owner's documents of a dated collection whose "date" is a timestamp in
+   * [start, end), delivered as changes.
+   */
+  watchDateRange(
+    collection: CollectionName,
+    owner: string,
+    start: Timestamp,
+    end: Timestamp,
+    handlers: ChangeHandlers,
+  ): Unsubscribe;
+  /**
+   * One page of at most `limit` of the owner's documents of a dated collection whose "date" is a
+   * timestamp, newest date first, equal dates by descending id; `after` continues a read.
+   */
+  readDatePage(
+    collection: CollectionName,
+    owner: string,
+    limit: number,
+    after?: PageCursor | null,
+  ): Promise<Page>;
   batch(): WriteBatch;
   /**
    * Runs `run` as one transaction and settles with its result. An error thrown by `run` aborts the
@@ -187,6 +234,15 @@ export interface DataPort {
   openListenerCount(): number;
   /** Closes the store's connections (tests, shutdown). */
   close(): Promise<void>;
+}
+
+/** Refuses a range or paged read of a collection the stores do not keep by owner and date. */
+export function checkDated(collection: CollectionName, owner: string, limit = 1): void {
+  if (!DATED.has(collection)) throw new DataError("invalid-argument", `"${collection}" is not kept by date`);
+  if (typeof owner !== "string" || owner === "")
+    throw new DataError("owner-missing", "A read by date needs the owner's id");
+  if (!Number.isSafeInteger(limit) || limit < 1)
+    throw new DataError("invalid-argument", `A page holds at least one document, not ${limit}`);
 }
 
 /** The error for a read asked of a transaction after its first write. */
@@ -203,6 +259,11 @@ export function callSafely(fn: () => void): void {
       throw e;
     });
   }
+}
+
+/** Lets the page draw and take input before the next step of a long piece of work. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Ascending document-id order by UTF-16 code units, the order of both backends. */

@@ -27,7 +27,7 @@ function encodeTimestamp(t: Timestamp): bigint {
   return BigInt(t.seconds) * NANOS + BigInt(t.nanoseconds);
 }
 
-function decodeTimestamp(n: bigint): Timestamp {
+export function decodeTimestamp(n: bigint): Timestamp {
   let seconds = n / NANOS;
   let nanos = n % NANOS;
   // bigint division truncates toward zero; a timestamp's nanoseconds are never negative.
@@ -165,6 +165,23 @@ export function decodeValue(value: Stored): unknown {
   const map = value as StoredMap;
   for (const key of Object.keys(map)) assign(out, key, decodeValue(map[key]));
   return out;
+}
+
+/** No "date" timestamp: sorts below every date, so such rows come last in a newest-first read. */
+export const NO_DATE = Number.NEGATIVE_INFINITY;
+
+/**
+ * A timestamp as an index key: epoch milliseconds, whole milliseconds exact (a day's bounds fall
+ * on them), the sub-millisecond rest as a fraction.
+ */
+export function timestampKey(t: Timestamp): number {
+  return t.seconds * 1000 + Math.floor(t.nanoseconds / 1e6) + (t.nanoseconds % 1e6) / 1e6;
+}
+
+/** The index key of a stored document's "date". */
+export function dateKey(map: StoredMap): number {
+  const date = map.date;
+  return typeof date === "bigint" ? timestampKey(decodeTimestamp(date)) : NO_DATE;
 }
 
 export function decodeDocument(map: StoredMap): DocumentData {

@@ -296,6 +296,69 @@ describe("change watch", () => {
   });
 });
 
+describe("dates", () => {
+  it("keeps a shop stored before the date index, and dates each of its sales as it opens", async () => {
+    await port.close();
+    dbName = `embedded-${autoId()}`;
+    const old = new Dexie(dbName);
+    old.version(1).stores({ sales: "id, data.owner", purchases: "id, data.owner" });
+    const nanos = (ms: number) => BigInt(ms) * 1_000_000n;
+    await old.table("sales").bulkPut([
+      { id: "a", data: { owner, price: 1, date: nanos(1_000) } },
+      { id: "b", data: { owner, price: 2, date: nanos(3_000) } },
+      { id: "c", data: { owner, price: 3 } },
+      { id: "d", data: { owner, price: 4, date: nanos(2_000) } },
+    ]);
+    old.close();
+
+    port = createEmbeddedPort({ dbName });
+    const page = await port.readDatePage("sales", owner, 10);
+    expect(page.docs.map((d) => [d.id, d.data()?.price])).toEqual([
+      ["b", 2],
+      ["d", 4],
+      ["a", 1],
+    ]);
+    expect((await port.query("sales", "owner", owner)).docs).toHaveLength(4);
+    const live: string[][] = [];
+    port.watchDateRange("sales", owner, Timestamp.fromMillis(1_000), Timestamp.fromMillis(3_000), {
+      changes: (batch) => live.push(batch.map((c) => c.doc.id)),
+      error: (e) => {
+        throw e;
+      },
+    });
+    await vi.waitFor(() => expect(live).toEqual([["a", "d"]]));
+  });
+
+  it("loads a paged watch newest date first, undated documents last", async () => {
+    const seed = port.batch();
+    for (let i = 0; i < 10; i++) {
+      seed.set("sales", `s${i}`, i === 4 ? { owner } : { owner, date: Timestamp.fromMillis(i * 1000) });
+    }
+    await seed.commit();
+    const pages: string[][] = [];
+    port.watchChanges(
+      "sales",
+      "owner",
+      owner,
+      {
+        changes: (batch, _initial, loading) =>
+          pages.push([...batch.map((c) => c.doc.id), loading ? "…" : "."]),
+        error: (e) => {
+          throw e;
+        },
+      },
+      { pageSize: 4 },
+    );
+    await vi.waitFor(() => expect(pages.at(-1)?.at(-1)).toBe("."));
+    // Each page is in id order; the pages run down the dates.
+    expect(pages).toEqual([
+      ["s6", "s7", "s8", "s9", "…"],
+      ["s1", "s2", "s3", "s5", "…"],
+      ["s0", "s4", "."],
+    ]);
+  });
+});
+
 describe("failures", () => {
   it("rejects every call on a database of that name made by something else", async () => {
     // A newer database under our name with none of our tables (left by another program).

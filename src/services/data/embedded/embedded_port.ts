@@ -11,8 +11,10 @@ import {
   type ChangeHandlers,
   type CollectionName,
   callSafely,
+  checkDated,
   checkOwner,
   compareIds,
+  DATED,
   DataError,
   type DataErrorCode,
   type DataPort,
@@ -20,28 +22,39 @@ import {
   type DocumentData,
   type DocumentResult,
   type DocumentSnapshot,
+  type Page,
+  type PageCursor,
   type QueryResult,
   readAfterWrite,
+  type Timestamp,
   type Transaction,
   type Unsubscribe,
   type WatchHandlers,
+  type WatchOptions,
   type WriteBatch,
 } from "../port";
 import {
   applyFields,
+  dateKey,
   decodeDocument,
   encodeFields,
   encodeValue,
+  NO_DATE,
   type Stored,
   type StoredField,
   type StoredMap,
   storedEqual,
+  timestampKey,
 } from "./codec";
 
-/** One stored document. The fields sit under `data` so that a field called "id" cannot clash with the key. */
+/**
+ * One stored document. The fields sit under `data` so that a field called "id" cannot clash with
+ * the key; `at` is the index key of "date" in the dated collections.
+ */
 interface Row {
   readonly id: string;
   readonly data: StoredMap;
+  readonly at?: number;
 }
 
 type Write =
@@ -64,12 +77,20 @@ const INDEXED: Record<CollectionName, readonly string[]> = {
   purchases: ["owner"],
 };
 
-const SCHEMA = Object.fromEntries(
-  Object.entries(INDEXED).map(([name, fields]) => [
-    name,
-    ["id", ...fields.map((f) => `data.${f}`)].join(", "),
-  ]),
-);
+/** The owner's documents by date, equal dates by id, for the range and paged reads. */
+const BY_DATE = "[data.owner+at+id]";
+
+function schema(dated: boolean) {
+  return Object.fromEntries(
+    Object.entries(INDEXED).map(([name, fields]) => {
+      const indexes = ["id", ...fields.map((f) => `data.${f}`)];
+      if (dated && DATED.has(name as CollectionName)) indexes.push(BY_DATE);
+      return [name, indexes.join(", ")];
+    }),
+  );
+}
+
+const SCHEMA = schema(true);
 
 const COLLECTIONS = new Set(Object.keys(SCHEMA));
 
@@ -174,6 +195,29 @@ interface Matcher {
   readonly matches: (row: Row) => boolean;
 }
 
+/** The matching rows a page at a time: each page and where the next one starts (null after the last). */
+type PagedRead = (after: RowCursor | null) => Promise<{ rows: Row[]; next: RowCursor | null }>;
+
+interface RowCursor {
+  readonly at: number;
+  readonly id: string;
+}
+
+/** Every row of a live query, its matching test, and whether its first result goes in pages. */
+interface LiveSource {
+  readonly pages: PagedRead;
+  readonly matches: (row: Row) => boolean;
+  readonly paged: boolean;
+}
+
+function whole(read: () => Promise<Row[]>): PagedRead {
+  return async () => ({ rows: await read(), next: null });
+}
+
+function rowAt(collection: CollectionName, data: StoredMap): Row["at"] {
+  return DATED.has(collection) ? dateKey(data) : undefined;
+}
+
 class EmbeddedPort implements DataPort {
   readonly kind = "embedded";
   private readonly db: Dexie;
@@ -183,7 +227,21 @@ class EmbeddedPort implements DataPort {
   constructor(dbName: string) {
     // Results are decoded into fresh objects anyway, so the query cache needs no copies of its own.
     this.db = new Dexie(dbName, { cache: "immutable" });
-    this.db.version(1).stores(SCHEMA);
+    this.db.version(1).stores(schema(false));
+    // Stored shops keep their data: each dated row gains its date key once, as the store opens.
+    this.db
+      .version(2)
+      .stores(SCHEMA)
+      .upgrade(async (tx) => {
+        for (const name of DATED) {
+          await tx
+            .table<Row, string>(name)
+            .toCollection()
+            .modify((row: { data: StoredMap; at?: number }) => {
+              row.at = dateKey(row.data);
+            });
+        }
+      });
   }
 
   private table(collection: CollectionName): Table<Row, string> {
@@ -227,7 +285,9 @@ class EmbeddedPort implements DataPort {
         throw new DataError("not-found", `No "${w.collection}" document "${w.id}" to update`);
       base = row.data;
     }
-    await table.put({ id: w.id, data: applyFields(base, w.fields) });
+    const data = applyFields(base, w.fields);
+    const at = rowAt(w.collection, data);
+    await table.put(at === undefined ? { id: w.id, data } : { id: w.id, data, at });
   }
 
   add(
@@ -320,15 +380,122 @@ class EmbeddedPort implements DataPort {
     return close;
   }
 
+  watchChanges(
+    collection: CollectionName,
+    field: string,
+    value: unknown,
+    handlers: ChangeHandlers,
+    options?: WatchOptions,
+  ): Unsubscribe {
+    return this.watchRows(
+      collection,
+      () => {
+        const { read, matches } = this.matcher(collection, field, value);
+        const size = options?.pageSize;
+        // Pages run by date over the owner index; any other query is read whole.
+        if (size === undefined || field !== "owner" || typeof value !== "string" || !DATED.has(collection)) {
+          return { pages: whole(read), matches, paged: false };
+        }
+        checkDated(collection, value, size);
+        return { pages: this.datePages(collection, value, size, NO_DATE), matches, paged: true };
+      },
+      handlers,
+    );
+  }
+
+  watchDateRange(
+    collection: CollectionName,
+    owner: string,
+    start: Timestamp,
+    end: Timestamp,
+    handlers: ChangeHandlers,
+  ): Unsubscribe {
+    return this.watchRows(
+      collection,
+      () => {
+        checkDated(collection, owner);
+        const from = timestampKey(start);
+        const to = timestampKey(end);
+        const wanted = encodeValue(owner, "owner");
+        const read = () =>
+          this.table(collection)
+            .where(BY_DATE)
+            .between([owner, from, ""], [owner, to, ""], true, false)
+            .toArray();
+        const matches = (row: Row) =>
+          storedEqual(row.data.owner ?? null, wanted) &&
+          row.at !== undefined &&
+          row.at >= from &&
+          row.at < to;
+        return { pages: whole(read), matches, paged: false };
+      },
+      handlers,
+    );
+  }
+
+  async readDatePage(
+    collection: CollectionName,
+    owner: string,
+    limit: number,
+    after?: PageCursor | null,
+  ): Promise<Page> {
+    checkDated(collection, owner, limit);
+    let from: RowCursor | null = null;
+    if (after) {
+      if (typeof after.id !== "string" || typeof after.position !== "number") {
+        throw new DataError("invalid-argument", "Not a cursor of this store");
+      }
+      from = { at: after.position, id: after.id };
+    }
+    // Rows with no date key stay out: above it, every dated row.
+    const pages = this.datePages(collection, owner, limit, NO_DATE, false);
+    try {
+      const { rows, next } = await pages(from);
+      return {
+        docs: snapshots(rows),
+        next: next === null ? null : { id: next.id, position: next.at },
+      };
+    } catch (e) {
+      throw toDataError(e);
+    }
+  }
+
+  /**
+   * The owner's rows newest date first, equal dates by descending id, `size` at a time, down to
+   * `lowest` (its rows too, unless `withLowest` is false).
+   */
+  private datePages(
+    collection: CollectionName,
+    owner: string,
+    size: number,
+    lowest: number,
+    withLowest = true,
+  ): PagedRead {
+    const table = this.table(collection);
+    // An array sorts above every text, so [owner, lowest, []] lies above each id at `lowest`.
+    const bottom = withLowest ? [owner, lowest, ""] : [owner, lowest, []];
+    return async (after) => {
+      const top = after === null ? [owner, Number.POSITIVE_INFINITY, ""] : [owner, after.at, after.id];
+      const rows = await table
+        .where(BY_DATE)
+        .between(bottom, top, withLowest, false)
+        .reverse()
+        .limit(size)
+        .toArray();
+      const last = rows[rows.length - 1];
+      const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
+      return { rows, next };
+    };
+  }
+
   /**
    * Learns from Dexie's mutation events (this connection's writes, and through BroadcastChannel
    * those of other tabs) which keys of the table changed, and reads only those rows again. Only ids
    * are held, not rows: a row present before and after a write counts as modified.
    */
-  watchChanges(
+  private watchRows(
     collection: CollectionName,
-    field: string,
-    value: unknown,
+    open: () => LiveSource,
     handlers: ChangeHandlers,
   ): Unsubscribe {
     let closed = false;
@@ -340,9 +507,10 @@ class EmbeddedPort implements DataPort {
         this.watches.delete(binding);
       },
     };
-    let matcher: Matcher;
+    let source: LiveSource;
     try {
-      matcher = this.matcher(collection, field, value);
+      checkTarget(collection);
+      source = open();
     } catch (e) {
       queueMicrotask(() => {
         if (closed) return;
@@ -351,7 +519,7 @@ class EmbeddedPort implements DataPort {
       });
       return binding.unsubscribe;
     }
-    const { read, matches } = matcher;
+    const { pages, matches, paged } = source;
     const table = this.table(collection);
     const held = new Set<string>();
     const keysPart = `idb://${this.db.name}/${collection}/`;
@@ -361,27 +529,46 @@ class EmbeddedPort implements DataPort {
     let initial = true;
     let running = false;
 
-    const readAll = async (): Promise<DocChange[]> => {
-      const rows = await read();
-      const batch: DocChange[] = [];
-      const seen = new Set<string>();
-      for (const row of rows) {
-        seen.add(row.id);
-        batch.push({
-          type: held.has(row.id) ? "modified" : "added",
-          doc: new EmbeddedSnapshot(row.id, row.data),
-        });
-      }
-      for (const id of held) {
-        if (!seen.has(id)) batch.push({ type: "removed", doc: new EmbeddedSnapshot(id, undefined) });
-      }
-      held.clear();
-      for (const id of seen) held.add(id);
-      return batch;
+    const deliver = (batch: DocChange[], loading: boolean) => {
+      if (batch.length === 0 && !initial && !loading) return;
+      batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
+      const first = initial;
+      initial = false;
+      callSafely(() => handlers.changes(batch, first, loading));
     };
 
-    const readKeys = async (ids: string[]): Promise<DocChange[]> => {
+    // Page by page; the ids held before and not seen again go as removed with the last page.
+    const readAll = async () => {
+      const loading = initial && paged;
+      const seen = new Set<string>();
+      let after: RowCursor | null = null;
+      do {
+        const page: Awaited<ReturnType<PagedRead>> = await pages(after);
+        if (closed) return;
+        after = page.next;
+        const batch: DocChange[] = [];
+        for (const row of page.rows) {
+          seen.add(row.id);
+          batch.push({
+            type: held.has(row.id) ? "modified" : "added",
+            doc: new EmbeddedSnapshot(row.id, row.data),
+          });
+          held.add(row.id);
+        }
+        if (after === null) {
+          for (const id of held) {
+            if (seen.has(id)) continue;
+            held.delete(id);
+            batch.push({ type: "removed", doc: new EmbeddedSnapshot(id, undefined) });
+          }
+        }
+        deliver(batch, loading && after !== null);
+      } while (after !== null);
+    };
+
+    const readKeys = async (ids: string[]) => {
       const rows = await table.bulkGet(ids);
+      if (closed) return;
       const batch: DocChange[] = [];
       ids.forEach((id, i) => {
         const row = rows[i];
@@ -392,7 +579,7 @@ class EmbeddedPort implements DataPort {
           batch.push({ type: "removed", doc: new EmbeddedSnapshot(id, undefined) });
         }
       });
-      return batch;
+      deliver(batch, false);
     };
 
     // One read at a time; events that arrive meanwhile gather for the next round.
@@ -401,22 +588,15 @@ class EmbeddedPort implements DataPort {
       running = true;
       try {
         while (!closed && (rereadAll || changed.size > 0)) {
-          let batch: DocChange[];
           if (rereadAll) {
             rereadAll = false;
             changed = new Set();
-            batch = await readAll();
+            await readAll();
           } else {
             const ids = [...changed];
             changed = new Set();
-            batch = await readKeys(ids);
+            await readKeys(ids);
           }
-          if (closed) break;
-          if (batch.length === 0 && !initial) continue;
-          batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
-          const first = initial;
-          initial = false;
-          callSafely(() => handlers.changes(batch, first));
         }
       } catch (e) {
         if (!closed) {

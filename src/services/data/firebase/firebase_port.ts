@@ -6,6 +6,7 @@ import {
   deleteDoc,
   disableNetwork,
   doc,
+  documentId,
   enableNetwork,
   type DocumentSnapshot as FbDocumentSnapshot,
   Timestamp as FbTimestamp,
@@ -18,8 +19,10 @@ import {
   getDocsFromServer,
   increment,
   initializeFirestore,
+  limit as limitTo,
   memoryLocalCache,
   onSnapshot,
+  orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
   type Query,
@@ -27,6 +30,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  startAfter,
   terminate,
   updateDoc,
   waitForPendingWrites,
@@ -35,8 +39,10 @@ import {
 } from "firebase/firestore";
 import {
   autoId,
+  type ChangeHandlers,
   type CollectionName,
   callSafely,
+  checkDated,
   checkOwner,
   compareIds,
   DataError,
@@ -46,6 +52,8 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   isFieldTransform,
+  nextTask,
+  type Page,
   readAfterWrite,
   type Transaction,
   type WriteBatch,
@@ -244,6 +252,10 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
   const ref = (collection: CollectionName, id: string) => doc(db, collection, id);
   const equality = (collection: CollectionName, field: string, value: unknown): Query =>
     query(fsCollection(db, collection), where(field, "==", encode(value)));
+  // The earliest instant the store keeps: a range from it holds every timestamp and nothing else.
+  const EARLIEST = new FbTimestamp(-62_135_596_800, 0);
+  const byOwner = (collection: CollectionName, owner: string) =>
+    query(fsCollection(db, collection), where("owner", "==", owner));
   const liveBindings = new Set<() => void>();
   let closed: Promise<void> | null = null;
 
@@ -282,6 +294,58 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
       queueMicrotask(() => onError(toDataError(error)));
     }
     return stop;
+  };
+
+  /**
+   * A live query as changes. With `pageSize`, the first snapshot goes out in pages, one task each,
+   * and the snapshots that come meanwhile wait behind them.
+   */
+  const liveChanges = (q: () => Query, handlers: ChangeHandlers, pageSize?: number): (() => void) => {
+    let initial = true;
+    let open = true;
+    const queue: (() => void)[] = [];
+    let draining = false;
+    const drain = async () => {
+      if (draining) return;
+      draining = true;
+      while (open && queue.length > 0) {
+        (queue.shift() as () => void)();
+        if (queue.length > 0) await nextTask();
+      }
+      draining = false;
+    };
+    const stop = live(
+      q,
+      (snapshot) => {
+        const batch: DocChange[] = snapshot
+          .docChanges()
+          .map((change) => ({ type: change.type, doc: wrap(change.doc) }));
+        // A snapshot that only turns "from cache" into "synced" changes no document.
+        if (batch.length === 0 && !initial) return;
+        batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
+        const pages: DocChange[][] = [];
+        if (initial && pageSize !== undefined && pageSize > 0 && batch.length > pageSize) {
+          for (let i = 0; i < batch.length; i += pageSize) pages.push(batch.slice(i, i + pageSize));
+        } else {
+          pages.push(batch);
+        }
+        pages.forEach((page, i) => {
+          const first = initial && i === 0;
+          const loading = i < pages.length - 1;
+          queue.push(() => callSafely(() => handlers.changes(page, first, loading)));
+        });
+        initial = false;
+        void drain();
+      },
+      (error) => {
+        queue.push(() => callSafely(() => handlers.error(error)));
+        void drain();
+      },
+    );
+    return () => {
+      open = false;
+      stop();
+    };
   };
 
   const port: DataPort = {
@@ -330,24 +394,52 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
       );
     },
 
-    watchChanges(collection, field, value, handlers) {
-      let initial = true;
-      return live(
-        () => equality(collection, field, value),
-        (snapshot) => {
-          const batch: DocChange[] = snapshot
-            .docChanges()
-            .map((change) => ({ type: change.type, doc: wrap(change.doc) }));
-          // A snapshot that only turns "from cache" into "synced" changes no document.
-          if (batch.length === 0 && !initial) return;
-          batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
-          const first = initial;
-          initial = false;
-          callSafely(() => handlers.changes(batch, first));
-        },
-        (error) => callSafely(() => handlers.error(error)),
-      );
+    watchChanges(collection, field, value, handlers, options) {
+      return liveChanges(() => equality(collection, field, value), handlers, options?.pageSize);
     },
+
+    watchDateRange(collection, owner, start, end, handlers) {
+      return liveChanges(() => {
+        checkDated(collection, owner);
+        return query(
+          byOwner(collection, owner),
+          where("date", ">=", encode(start)),
+          where("date", "<", encode(end)),
+        );
+      }, handlers);
+    },
+
+    readDatePage: (collection, owner, limit, after) =>
+      guarded(async (): Promise<Page> => {
+        checkDated(collection, owner, limit);
+        let q = query(
+          byOwner(collection, owner),
+          where("date", ">=", EARLIEST),
+          orderBy("date", "desc"),
+          orderBy(documentId(), "desc"),
+          limitTo(limit),
+        );
+        if (after) {
+          const at = after.position as { seconds?: unknown; nanoseconds?: unknown } | null;
+          if (
+            typeof after.id !== "string" ||
+            typeof at?.seconds !== "number" ||
+            typeof at.nanoseconds !== "number"
+          ) {
+            throw new DataError("invalid-argument", "Not a cursor of this store");
+          }
+          q = query(q, startAfter(new FbTimestamp(at.seconds, at.nanoseconds), after.id));
+        }
+        const snapshot = await getDocs(q);
+        const docs = snapshot.docs.map(wrap);
+        const last = snapshot.docs[snapshot.docs.length - 1];
+        if (docs.length < limit || last === undefined) return { docs, next: null };
+        const date = last.get("date") as FbTimestamp;
+        return {
+          docs,
+          next: { id: last.id, position: { seconds: date.seconds, nanoseconds: date.nanoseconds } },
+        };
+      }),
 
     batch() {
       const batch = writeBatch(db);
