@@ -75,13 +75,7 @@ function figures(c: SaleController) {
       units: c.getTotalSaleQtyByDate(day),
       cost: c.getTotalCostByDate(day),
     })),
-    periods: [
-      c.getTodaySales(),
-      c.getTotalSales(),
-      c.getLastWeekSales(),
-      c.getLastMonthSales(),
-      c.getLastYearSales(),
-    ],
+    periods: [c.getTotalSales(), c.getLastWeekSales(), c.getLastMonthSales(), c.getLastYearSales()],
     top,
     sold: top.map((lines) => [c.getTotalSoldQty(lines), c.getTotalCosts(lines)]),
     remaining: c.totalRemainingQty,
@@ -231,7 +225,9 @@ describe("the ledger kept from each change", () => {
     const { controller, send } = changeFed(false);
     send({ initial: true, added: [] });
     const seen: [number, number][] = [];
-    const stop = autorun(() => seen.push([controller.getDatesCount(), controller.getTodaySales()]));
+    const stop = autorun(() =>
+      seen.push([controller.getDatesCount(), controller.getTotalSalesByDate(new Date())]),
+    );
     send({ added: [at("a", 3, 0, 2)] });
     send({ modified: [at("a", 2, 0, 2)] });
     send({ removed: ["a"] });

@@ -81,6 +81,23 @@ describe("a live list fed by changes", () => {
     expect(list.hasLoaded).toBe(true);
   });
 
+  it("counts as loaded only once a first result in pages is whole, and again after a restart", () => {
+    const { list, send } = fed();
+    const loaded: boolean[] = [];
+    const page = (c: Partial<DecodedChanges<Rec>>) => {
+      send(c);
+      loaded.push(list.hasLoaded);
+    };
+    page({ initial: true, loading: true, added: [{ id: "c", v: 1 }] });
+    page({ loading: true, added: [{ id: "a", v: 1 }] });
+    page({ added: [{ id: "b", v: 1 }] });
+    page({ modified: [{ id: "b", v: 2 }] });
+    page({ initial: true, loading: true, added: [{ id: "d", v: 3 }] });
+    page({ added: [] });
+    expect(loaded).toEqual([false, false, true, true, false, true]);
+    expect(shown(list)).toBe("d3");
+  });
+
   it("keeps the same array and last change when a delivery changes nothing shown", () => {
     const { list, send } = fed();
     deliver(send, "=a b", 1);

@@ -21,7 +21,7 @@ export class LiveList<T extends { id: string }> {
    * record counts as removed, and as added when it shows again.
    */
   lastChange: DecodedChanges<T> | null = null;
-  /** True once the first list has arrived. */
+  /** True once the first list has arrived whole. */
   hasLoaded = false;
   private stop: Unsubscribe | null = null;
   /** Every record the store holds, hidden ones too; the first for each id. */
@@ -117,12 +117,14 @@ export class LiveList<T extends { id: string }> {
   }
 
   private receive(value: readonly T[] | DecodedChanges<T>, sign: number): void {
-    this.hasLoaded = true;
     if (isList(value)) {
+      this.hasLoaded = true;
       this.reset(value);
       this.publish(value, change(true, value, EMPTY, EMPTY));
       return;
     }
+    // A first result in pages is whole with its last page; a restart begins it anew.
+    if (value.initial || !value.loading) this.hasLoaded = !value.loading;
     if (value.initial) {
       this.sign = sign;
       this.replace(value.added);

@@ -8,8 +8,9 @@ import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { salesPages } from "../services/firestore_db";
 import { atTime, dayAndPeriodCases, fedController, sale } from "../testing/sale_controller_fixture";
-import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
+import { freshEmbeddedPort, registerOwner, setDocs } from "../testing/test_helpers";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
 import { SaleController } from "./sale_controller";
@@ -360,5 +361,82 @@ describe("SaleController on the store", () => {
     await deleting;
     expect(snackbars.shown).toMatchObject({ kind: "error" });
     expect(controller.sales).toBe(fresh);
+  });
+});
+
+describe("today first", () => {
+  let port: DataPort;
+  beforeEach(() => {
+    port = freshEmbeddedPort();
+    registerOwner(port, "u1");
+  });
+  afterEach(async () => {
+    salesPages.open();
+    registry.reset();
+    await port.close();
+  });
+
+  const doc = (price: number, at: Date, owner = "u1") => ({
+    owner,
+    client: "",
+    products: [],
+    price,
+    payment: price,
+    debt: 0,
+    discount: 0,
+    deliveryFee: 0,
+    comment: "",
+    date: Timestamp.fromDate(at),
+  });
+
+  it("shows today's figure and each new sale while the ledger is still held back", async () => {
+    const now = new Date();
+    const today = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h);
+    await setDocs(port, "sales", {
+      a: doc(0.1, today(0)),
+      b: doc(0.2, today(12)),
+      old: doc(50, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12)),
+      theirs: doc(7, today(1), "u2"),
+    });
+    salesPages.shut();
+    const controller = registry.put(SaleController, () => new SaleController(() => port));
+    await vi.waitFor(() => expect(controller.todayLoaded).toBe(true));
+    expect(controller.getTodaySales()).toBe(0.3);
+    expect(controller.hasLoaded).toBe(false);
+
+    await setDocs(port, "sales", { c: doc(0.7, new Date()) });
+    await vi.waitFor(() => expect(controller.getTodaySales()).toBe(1));
+    expect(controller.hasLoaded).toBe(false);
+
+    salesPages.open();
+    await vi.waitFor(() => expect(controller.hasLoaded).toBe(true));
+    // The same figure, float for float, as the ledger's day total.
+    expect(controller.getTotalSalesByDate(now)).toBe(controller.getTodaySales());
+    expect(controller.getTotalSales()).toBe(51);
+  });
+
+  it("moves to the new day at local midnight", async () => {
+    let clock = new Date(2024, 2, 30, 23, 59, 30).getTime();
+    await setDocs(port, "sales", {
+      late: doc(5, new Date(2024, 2, 30, 23, 59)),
+      first: doc(8, new Date(2024, 2, 31, 0, 0)),
+    });
+    const controller = registry.put(
+      SaleController,
+      () =>
+        new SaleController(
+          () => port,
+          () => clock,
+        ),
+    );
+    await vi.waitFor(() => expect(controller.todayLoaded).toBe(true));
+    expect(controller.getTodaySales()).toBe(5);
+
+    clock = new Date(2024, 2, 31, 0, 0, 1).getTime();
+    controller.followDay();
+    // Never yesterday's figure under today's name: not known until today's query answers.
+    expect(controller.todayLoaded).toBe(false);
+    await vi.waitFor(() => expect(controller.getTodaySales()).toBe(8));
+    expect(controller.todayLoaded).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { Sale, SaleLine } from "../models/sale";
 import { registry } from "../platform/registry";
 import { dataPort } from "../services/data";
 import type { DataPort } from "../services/data/port";
+import { Timestamp } from "../services/data/timestamp";
 import { FirestoreDb } from "../services/firestore_db";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
@@ -17,6 +18,9 @@ export interface DateRange {
   readonly start: Date;
   readonly end: Date;
 }
+
+/** How often the today figure checks that its day is still today (a device asleep at midnight too). */
+const DAY_CHECK_MS = 60_000;
 
 export const SALE_TYPE_ALL = "All";
 export const SALE_TYPE_DEBT = "Debt";
@@ -85,15 +89,26 @@ export class SaleController {
   saleType: string = SALE_TYPE_ALL;
   /** Customer ids; empty means no customer filter. */
   filterClients: readonly string[] = NO_CLIENTS;
+  /** Today's sales alone, from a query of their own, so the figure shows before the whole ledger. */
+  todayList = new LiveList<Sale>();
+  /** Midnight of the day `todayList` holds. */
+  private todayStart = Number.NaN;
+  private dayTimer: ReturnType<typeof setTimeout> | null = null;
+  private profile: ProfileController | null = null;
   private stopProfileWatch: (() => void) | null = null;
   /** Kept from each change of the live list, never rebuilt from the whole list but at a first one. */
   private readonly index = new LedgerIndex();
   /** Counts the changes the index has taken, so views that read it follow them. */
   private revision = 0;
 
-  constructor(private readonly port: () => DataPort = dataPort) {
+  constructor(
+    private readonly port: () => DataPort = dataPort,
+    private readonly clock: () => number = Date.now,
+  ) {
     makeObservable<SaleController, "ledger" | "filteredIndex" | "revision">(this, {
       revision: observable,
+      todayList: observableRef,
+      followDay: action,
       selectedDateRange: observableRef,
       saleType: observable,
       filterClients: observableRef,
@@ -145,7 +160,35 @@ export class SaleController {
   }
 
   private bind(profile: ProfileController): void {
+    this.profile = profile;
+    // Today first: its query is small and answers before the first page of the ledger.
+    this.todayStart = Number.NaN;
+    this.followDay();
     this.list.bind(new FirestoreDb(() => profile.profile.id, this.port()).getSales());
+  }
+
+  /** Moves today's query to the new day once the local date has changed, and checks again later. */
+  followDay(): void {
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
+    const profile = this.profile;
+    if (profile === null) return;
+    const now = new Date(this.clock());
+    const start = midnight(now);
+    if (start !== this.todayStart) {
+      this.todayStart = start;
+      this.todayList.dispose();
+      const list = new LiveList<Sale>();
+      list.bind(
+        new FirestoreDb(() => profile.profile.id, this.port()).getSalesBetween(
+          Timestamp.fromMillis(start),
+          Timestamp.fromMillis(midnight(now, 1)),
+        ),
+      );
+      this.todayList = list;
+    }
+    const untilMidnight = midnight(now, 1) - now.getTime();
+    this.dayTimer = setTimeout(() => this.followDay(), Math.max(1, Math.min(untilMidnight, DAY_CHECK_MS)));
   }
 
   private stopWatchingProfile(): void {
@@ -158,8 +201,14 @@ export class SaleController {
     return this.list.items;
   }
 
+  /** True once the whole ledger has loaded; until then the figures that need it are not known. */
   get hasLoaded(): boolean {
     return this.list.hasLoaded;
+  }
+
+  /** True once today's sales have loaded, which comes well before the whole ledger. */
+  get todayLoaded(): boolean {
+    return this.todayList.hasLoaded;
   }
 
   // Filters
@@ -256,8 +305,11 @@ export class SaleController {
     return roundMoney(total);
   }
 
+  /** Today's "price" total, from today's own query, summed in list order as the day totals are. */
   getTodaySales(): number {
-    return this.getTotalSalesByDate(new Date());
+    let total = 0;
+    for (const sale of this.todayList.items) total += sale.price;
+    return roundMoney(total);
   }
 
   getTotalSales(): number {
@@ -368,6 +420,10 @@ export class SaleController {
 
   dispose(): void {
     this.stopWatchingProfile();
+    if (this.dayTimer !== null) clearTimeout(this.dayTimer);
+    this.dayTimer = null;
+    this.profile = null;
+    this.todayList.dispose();
     this.list.dispose();
   }
 }

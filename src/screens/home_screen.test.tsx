@@ -111,7 +111,7 @@ describe("HomeScreen dashboard", () => {
     expect(await screen.findByRole("heading", { name: "Tillwick POS" })).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Golden Shop" })).toBeTruthy();
     expect(screen.getByText("0911")).toBeTruthy();
-    expect(screen.getByText("0 MMK")).toBeTruthy();
+    expect(await screen.findByText("0 MMK")).toBeTruthy();
     expect(registry.isRegistered(ProbeController)).toBe(true);
 
     const cards: [string, string][] = [

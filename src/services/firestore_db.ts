@@ -7,6 +7,7 @@ import { Purchase } from "../screens/purchase/model";
 import { Supplier } from "../screens/supplier/model";
 import { dataPort } from "./data";
 import type {
+  ChangeHandlers,
   CollectionName,
   DataError,
   DataPort,
@@ -14,7 +15,45 @@ import type {
   DocumentSnapshot,
   Unsubscribe,
 } from "./data/port";
+import type { Timestamp } from "./data/timestamp";
 import type { Stream } from "./stream";
+
+/** Sales decoded and indexed per task while the whole ledger loads. */
+export const SALES_PAGE_SIZE = 1_000;
+
+/** What a live list asks of the store beyond the owner: its first result in pages, or a date range. */
+export interface LiveShape {
+  readonly pageSize?: number;
+  readonly range?: { readonly start: Timestamp; readonly end: Timestamp };
+  /** Deliveries wait while it is shut. */
+  readonly gate?: DeliveryGate;
+}
+
+/**
+ * Holds back the deliveries of the streams that pass through it while shut, and lets them go in
+ * order when opened: tests keep a long first load unfinished with it.
+ */
+export class DeliveryGate {
+  private waiting: (() => void)[] | null = null;
+
+  shut(): void {
+    this.waiting ??= [];
+  }
+
+  open(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    for (const deliver of waiting) deliver();
+  }
+
+  pass(deliver: () => void): void {
+    if (this.waiting) this.waiting.push(deliver);
+    else deliver();
+  }
+}
+
+/** The gate of the whole ledger's stream. */
+export const salesPages = new DeliveryGate();
 
 /** Back-off of a failed live query before it is bound again. */
 export const REBIND_FIRST_DELAY_MS = 1_000;
@@ -69,14 +108,21 @@ export class FirestoreDb {
     return this.live("suppliers", Supplier.fromSnapshot, false);
   }
 
+  /** Every sale, its first result in pages, newest first where the store keeps them by date. */
   getSales(): ChangeStream<Sale> {
-    return this.live("sales", Sale.fromSnapshot, false);
+    return this.live("sales", Sale.fromSnapshot, false, { pageSize: SALES_PAGE_SIZE, gate: salesPages });
+  }
+
+  /** The sales dated in [start, end). */
+  getSalesBetween(start: Timestamp, end: Timestamp): ChangeStream<Sale> {
+    return this.live("sales", Sale.fromSnapshot, false, { range: { start, end } });
   }
 
   private live<T>(
     collection: CollectionName,
     decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
     descending: boolean,
+    shape: LiveShape = {},
   ): ChangeStream<T> {
     const port = this.port;
     const ownerOf = this.owner;
@@ -95,7 +141,7 @@ export class FirestoreDb {
             active = false;
           };
         }
-        return watchDecodedChanges(port, collection, owner, decode, onData, onError);
+        return watchDecodedChanges(port, collection, owner, decode, onData, onError, shape);
       },
     };
   }
@@ -159,6 +205,8 @@ function keepBound(
  */
 export interface DecodedChanges<T> {
   readonly initial: boolean;
+  /** More of the first result follows (a watch in pages): the list is not whole yet. */
+  readonly loading?: boolean;
   readonly added: readonly T[];
   readonly modified: readonly T[];
   readonly removed: readonly string[];
@@ -176,13 +224,18 @@ export function watchDecodedChanges<T>(
   decode: (doc: DocumentSnapshot, report: ReportPartialRead) => T,
   onChanges: (changes: DecodedChanges<T>) => void,
   onError?: (error: unknown) => void,
+  shape: LiveShape = {},
 ): Unsubscribe {
   const once = reportOnce();
   // Ids of the documents delivered and not removed since: a skipped one that was never delivered is no removal.
   const held = new Set<string>();
 
-  const changes = (batch: readonly DocChange[], initial: boolean) => {
+  let paging = false;
+  const changes = (batch: readonly DocChange[], initial: boolean, loading: boolean) => {
     if (initial) held.clear();
+    // The last page of a first result goes out even when nothing of it could be read.
+    const closing = paging;
+    paging = loading;
     const added: T[] = [];
     const modified: T[] = [];
     const removed: string[] = [];
@@ -200,10 +253,11 @@ export function watchDecodedChanges<T>(
       }
       if (held.delete(doc.id)) removed.push(doc.id);
     }
-    if (!initial && added.length + modified.length + removed.length === 0) return;
+    if (!initial && !loading && !closing && added.length + modified.length + removed.length === 0) return;
     onChanges(
       Object.freeze({
         initial,
+        loading,
         added: Object.freeze(added),
         modified: Object.freeze(modified),
         removed: Object.freeze(removed),
@@ -211,16 +265,30 @@ export function watchDecodedChanges<T>(
     );
   };
 
+  const { range, pageSize, gate } = shape;
   return keepBound(
     collection,
-    (error, delivered) =>
-      port.watchChanges(collection, "owner", owner, {
-        changes(batch, initial) {
+    (error, delivered) => {
+      let bound = true;
+      const handlers: ChangeHandlers = {
+        changes(batch, initial, loading = false) {
           delivered();
-          changes(batch, initial);
+          const deliver = () => {
+            if (bound) changes(batch, initial, loading);
+          };
+          if (gate) gate.pass(deliver);
+          else deliver();
         },
         error,
-      }),
+      };
+      const stop = range
+        ? port.watchDateRange(collection, owner, range.start, range.end, handlers)
+        : port.watchChanges(collection, "owner", owner, handlers, { pageSize });
+      return () => {
+        bound = false;
+        stop();
+      };
+    },
     onError,
   );
 }

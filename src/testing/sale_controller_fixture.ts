@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { lastMonth, lastWeek, lastYear, SaleController } from "../controllers/sale_controller";
-import { readLines, Sale } from "../models/sale";
+import { readLines, Sale, saleFields } from "../models/sale";
 import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
-import { freshEmbeddedPort } from "./test_helpers";
+import { freshEmbeddedPort, registerOwner, setDocs } from "./test_helpers";
 
 initTranslations(ENGLISH_US);
 
@@ -34,8 +34,15 @@ export function sale(
   });
 }
 
-/** A controller whose live list is a stream the test pushes snapshots into. */
-export function fedController(port: DataPort): { controller: SaleController; push(sales: Sale[]): void } {
+/**
+ * A controller whose ledger is a stream the test pushes snapshots into; today's own query reads
+ * the store, so `push` also stores the sales as the owner's documents (await it for that).
+ */
+export function fedController(port: DataPort): {
+  controller: SaleController;
+  push(sales: Sale[]): Promise<void>;
+} {
+  registerOwner(port, OWNER);
   const controller = registry.put(SaleController, () => new SaleController(() => port));
   let deliver: (list: readonly Sale[]) => void = () => {};
   controller.list.bind({
@@ -44,7 +51,26 @@ export function fedController(port: DataPort): { controller: SaleController; pus
       return () => {};
     },
   });
-  return { controller, push: (sales) => deliver(Object.freeze(sales)) };
+  return {
+    controller,
+    push: (sales) => {
+      deliver(Object.freeze(sales));
+      return setDocs(
+        port,
+        "sales",
+        Object.fromEntries(
+          sales.map((s) => [s.id, saleFields({ ...s, owner: OWNER, products: s.products })]),
+        ),
+      );
+    },
+  };
+}
+
+const OWNER = "owner-1";
+
+/** Today's figure once today's query has answered with every stored sale of today. */
+async function todaysFigure(controller: SaleController, expected: number): Promise<void> {
+  await vi.waitFor(() => expect(controller.getTodaySales()).toBe(expected));
 }
 
 /** Runs with the clock at `now` (only Date is faked, so the store's timers still run). */
@@ -99,7 +125,7 @@ export function dayAndPeriodCases(zone: string): void {
       ],
     ] as const)(
       "on %s a sale at 00:00:00 and one just before the next midnight count today",
-      (_, now, stamps, total) => {
+      async (_, now, stamps, total) => {
         atTime(now);
         const { controller, push } = fedController(port);
         const inDay = stamps.map(([y, m, d, h, mi, s, ms], i) =>
@@ -112,9 +138,9 @@ export function dayAndPeriodCases(zone: string): void {
           sale(new Date(y, m, d - 1, 23, 59, 59, 999), { price: 100 }),
           sale(new Date(y, m, d + 1), { price: 1000 }),
         ];
-        push([outside[0] as Sale, ...inDay, outside[1] as Sale]);
+        await push([outside[0] as Sale, ...inDay, outside[1] as Sale]);
 
-        expect(controller.getTodaySales()).toBe(total);
+        await todaysFigure(controller, total);
         expect(controller.getTotalSalesByDate(new Date(y, m, d, 12))).toBe(total);
         expect(controller.getSalesByDate(now).map((s) => s.price)).toEqual([2, 1]);
         expect(controller.saleDates.map((day) => day.getTime())).toEqual([
@@ -182,10 +208,10 @@ export function dayAndPeriodCases(zone: string): void {
       expect(period(now)).toEqual({ start: start.getTime(), end: end.getTime() });
     });
 
-    it("counts a period's first midnight and leaves out its end midnight", () => {
+    it("counts a period's first midnight and leaves out its end midnight", async () => {
       atTime(new Date(2024, 3, 1, 10));
       const { controller, push } = fedController(port);
-      push([
+      await push([
         sale(new Date(2024, 2, 24, 23, 59, 59, 999), { price: 1 }),
         sale(new Date(2024, 2, 25), { price: 10 }),
         sale(new Date(2024, 2, 31, 23, 59, 59, 999), { price: 100 }),
@@ -197,7 +223,7 @@ export function dayAndPeriodCases(zone: string): void {
       expect(controller.getLastMonthSales()).toBe(111);
       expect(controller.getLastYearSales()).toBe(10_000);
       expect(controller.getTotalSales()).toBe(11_111);
-      expect(controller.getTodaySales()).toBe(1000);
+      await todaysFigure(controller, 1000);
     });
 
     it("lets today's top products count the sale at midnight and stop at the next", () => {

@@ -233,7 +233,7 @@ export const Dashboard = observer(function Dashboard() {
         title={tr("todays_sales")}
         value={`${formatCurrency(todaysSales, main)} ${main}`}
         route={Routes.sales}
-        loading={!sales?.hasLoaded}
+        loading={!sales?.todayLoaded}
         valueTestId="todays-sales"
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>

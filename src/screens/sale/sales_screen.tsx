@@ -278,6 +278,7 @@ const FilterBar = observer(function FilterBar({
   );
 });
 
+const NO_DAYS: readonly Date[] = Object.freeze([]);
 const RowSlot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
 const CARD_AFTER_DAY = { paddingTop: 8 } as const;
 
@@ -340,7 +341,9 @@ export const SalesScreen = observer(function SalesScreen() {
     setTimeout(() => sales.resetFilters(), 0);
   });
 
-  const days = sales.saleDates;
+  // Until the whole ledger is in, a day may be partly loaded: the history waits rather than show part of it.
+  const loaded = sales.hasLoaded;
+  const days = loaded ? sales.saleDates : NO_DAYS;
   const rows = useMemo(() => {
     const list: Row[] = [];
     for (const day of days) {
@@ -361,10 +364,10 @@ export const SalesScreen = observer(function SalesScreen() {
   );
   const list = useWindow(rows, estimate, scroller);
   const currency = profile.profile.mainCurrency ?? "";
-  const count = sales.sales.length;
+  const count = loaded ? sales.sales.length : 0;
 
   let body: ReactNode;
-  if (!sales.hasLoaded && count === 0) {
+  if (!loaded) {
     body = (
       <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
         <CircularProgress aria-label={tr("all_sales")} />

@@ -154,9 +154,11 @@ describe.each(backends)("%s live changes", (_name, open) => {
     first.stop();
     first.stop();
     expect(port.openListenerCount()).toBe(1);
-    const { id } = port.add("products", { owner });
+    const { id, written } = port.add("products", { owner });
     expect((await second.next()).batch.map((c) => c.id)).toEqual([id]);
     expect(first.deliveries).toHaveLength(1);
+    // Shown at once, but stored only once the server has it: closing sooner would drop it.
+    await written;
 
     await port.close();
     expect(port.openListenerCount()).toBe(0);

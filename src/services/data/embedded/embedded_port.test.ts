@@ -1,5 +1,6 @@
 import { Dexie } from "dexie";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type DecodedChanges, watchDecodedChanges } from "../../firestore_db";
 import {
   arrayRemove,
   arrayUnion,
@@ -355,6 +356,28 @@ describe("dates", () => {
       ["s6", "s7", "s8", "s9", "…"],
       ["s1", "s2", "s3", "s5", "…"],
       ["s0", "s4", "."],
+    ]);
+  });
+
+  it("says a first result that fills its last page is whole with one more, empty page", async () => {
+    const seed = port.batch();
+    for (let i = 0; i < 4; i++) seed.set("sales", `s${i}`, { owner, date: Timestamp.fromMillis(i) });
+    await seed.commit();
+    const stream: DecodedChanges<string>[] = [];
+    watchDecodedChanges(
+      port,
+      "sales",
+      owner,
+      (doc) => doc.id,
+      (c) => stream.push(c),
+      undefined,
+      { pageSize: 2 },
+    );
+    await vi.waitFor(() => expect(stream.at(-1)?.loading).toBe(false));
+    expect(stream.map((c) => [c.added.join(" "), c.loading])).toEqual([
+      ["s2 s3", true],
+      ["s0 s1", true],
+      ["", false],
     ]);
   });
 });

@@ -529,8 +529,12 @@ class EmbeddedPort implements DataPort {
     let initial = true;
     let running = false;
 
+    // The last page of a first result goes out even when empty: it says the result is whole.
+    let paging = false;
     const deliver = (batch: DocChange[], loading: boolean) => {
-      if (batch.length === 0 && !initial && !loading) return;
+      const closing = paging;
+      paging = loading;
+      if (batch.length === 0 && !initial && !loading && !closing) return;
       batch.sort((a, b) => compareIds(a.doc.id, b.doc.id));
       const first = initial;
       initial = false;
