@@ -7,6 +7,7 @@ import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { salesPages } from "../services/firestore_db";
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
 import { changeLocale } from "../utils/i18n";
@@ -50,6 +51,9 @@ export function installTestBridge(navigator: Navigator): void {
     openListeners: () => dataPort().openListenerCount(),
     /** How many second tries of refused saves this page has started. */
     saveRetriesStarted: () => saveRetriesStarted(),
+    /** Keeps the whole ledger's pages from arriving until `releaseLedger`; today's query still answers. */
+    holdLedger: () => salesPages.shut(),
+    releaseLedger: () => salesPages.open(),
     backend: () => dataPort().kind,
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
