@@ -272,8 +272,21 @@ export class SaleController {
 
   /** The local days (each as its midnight) of the filtered sales, newest first. */
   get saleDates(): readonly Date[] {
-    return Object.freeze(this.filteredIndex.days.map((day) => new Date(day)));
+    const dates = this.dayDates;
+    return Object.freeze(
+      this.filteredIndex.days.map((day) => {
+        let date = dates.get(day);
+        if (date === undefined) {
+          date = new Date(day);
+          dates.set(day, date);
+        }
+        return date;
+      }),
+    );
   }
+
+  /** One Date per day midnight, so a change does not make a new one for every day of the history. */
+  private readonly dayDates = new Map<number, Date>();
 
   getDatesCount(): number {
     return this.filteredIndex.days.length;
