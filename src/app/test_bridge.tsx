@@ -1,5 +1,6 @@
 import { signOut } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import { SaleController } from "../controllers/sale_controller";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
 import { registry } from "../platform/registry";
@@ -54,6 +55,7 @@ export function installTestBridge(navigator: Navigator): void {
     /** Keeps the whole ledger's pages from arriving until `releaseLedger`; today's query still answers. */
     holdLedger: () => salesPages.shut(),
     releaseLedger: () => salesPages.open(),
+    ledgerLoaded: () => registry.find(SaleController)?.hasLoaded ?? false,
     backend: () => dataPort().kind,
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
