@@ -98,6 +98,34 @@ describe("a live list fed by changes", () => {
     expect(shown(list)).toBe("d3");
   });
 
+  it.each([false, true])(
+    "puts a first result that came in pages of any id order together once, in list order (newest id first: %s)",
+    (descending) => {
+      const { list, send } = fed(descending);
+      const seen: string[] = [];
+      list.onChange((c, items) => {
+        seen.push(...c.added.map((r) => r.id));
+        if (c.initial) expect(items.map((r) => r.id).sort()).toEqual(c.added.map((r) => r.id));
+      });
+      // 40 pages of 25 ids in a shuffled order, as pages by date give them.
+      const ids = Array.from({ length: 1000 }, (_, i) => `k${String((i * 389) % 1000).padStart(4, "0")}`);
+      for (let p = 0; p < 40; p++) {
+        const page = ids.slice(p * 25, p * 25 + 25).map((id) => ({ id, v: p }));
+        send({ initial: p === 0, loading: p < 39, added: page.sort((a, b) => compareIds(a.id, b.id)) });
+        if (p < 39) expect(list.items).toEqual([]);
+      }
+      const sorted = [...ids].sort();
+      if (descending) sorted.reverse();
+      expect(list.items.map((r) => r.id)).toEqual(sorted);
+      expect(list.hasLoaded).toBe(true);
+      expect(seen.sort()).toEqual([...ids].sort());
+      // Afterwards, changes apply to the whole list as usual.
+      send({ removed: ["k0500"], added: [{ id: "k0500x", v: 99 }] });
+      expect(list.items).toHaveLength(1000);
+      expect(list.items.some((r) => r.id === "k0500")).toBe(false);
+    },
+  );
+
   it("keeps the same array and last change when a delivery changes nothing shown", () => {
     const { list, send } = fed();
     deliver(send, "=a b", 1);

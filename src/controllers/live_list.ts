@@ -29,6 +29,8 @@ export class LiveList<T extends { id: string }> {
   /** Hidden ids, with the lists just before and after the hiding. */
   private hidden = new Map<string, { before: readonly T[]; after: readonly T[] }>();
   private sign = 1;
+  /** While a first result arrives in pages: its records so far, as runs each in list order. */
+  private runs: T[][] | null = null;
   private listeners = new Set<(change: DecodedChanges<T>, items: readonly T[]) => void>();
 
   constructor() {
@@ -70,7 +72,9 @@ export class LiveList<T extends { id: string }> {
 
   /**
    * Calls `listener` with every later change as it is made, inside the same action, so an index
-   * kept from the changes never lags `items` nor misses one of two quick deliveries.
+   * kept from the changes never lags `items` nor misses one of two quick deliveries. While a first
+   * result arrives in pages, `items` stays as it was until the last page; each page reaches the
+   * listener as it comes, the first as an initial change with just its own records as the list.
    */
   onChange(listener: (change: DecodedChanges<T>, items: readonly T[]) => void): Unsubscribe {
     this.listeners.add(listener);
@@ -127,7 +131,15 @@ export class LiveList<T extends { id: string }> {
     if (value.initial || !value.loading) this.hasLoaded = !value.loading;
     if (value.initial) {
       this.sign = sign;
-      this.replace(value.added);
+      this.runs = null;
+      if (value.loading) this.startPages(value.added);
+      else this.replace(value.added);
+      return;
+    }
+    if (this.runs !== null) {
+      // The pages of one first result never name a record twice nor remove one.
+      this.addPage(value.modified.length > 0 ? [...value.added, ...value.modified] : value.added);
+      if (!value.loading) this.finishPages();
       return;
     }
     // What the delivery does to `items`: a removal of a record not shown changes nothing there,
@@ -156,6 +168,54 @@ export class LiveList<T extends { id: string }> {
     modified.sort(byId);
     removed.sort(compareIds);
     this.update(added, modified, removed);
+  }
+
+  private startPages(records: readonly T[]): void {
+    this.reset(records);
+    this.runs = [];
+    const page = this.pushRun(records);
+    const initial = change(true, page, EMPTY, EMPTY);
+    for (const listener of this.listeners) listener(initial, this.sign < 0 ? page.slice().reverse() : page);
+  }
+
+  /** A later page of a first result: records not seen before, added as they come. */
+  private addPage(records: readonly T[]): void {
+    const fresh = records.filter((r) => !this.byId.has(r.id));
+    for (const r of fresh) this.byId.set(r.id, r);
+    const page = this.pushRun(fresh);
+    const added = change(false, page, EMPTY, EMPTY);
+    for (const listener of this.listeners) listener(added, this.items);
+  }
+
+  /**
+   * Keeps the pages as sorted runs, merging the last two while the newer is as long as the older,
+   * so each record is merged a few times over the load and no single merge is much longer than
+   * the records loaded so far. Returns the page sorted by ascending id.
+   */
+  private pushRun(records: readonly T[]): readonly T[] {
+    const runs = this.runs as T[][];
+    const page = uniqueSorted(records);
+    runs.push(page.slice());
+    while (
+      runs.length >= 2 &&
+      (runs[runs.length - 2] as T[]).length <= (runs[runs.length - 1] as T[]).length
+    ) {
+      const b = runs.pop() as T[];
+      const a = runs.pop() as T[];
+      runs.push(mergeRuns(a, b));
+    }
+    return Object.freeze(page);
+  }
+
+  private finishPages(): void {
+    const runs = this.runs as T[][];
+    this.runs = null;
+    let list: T[] = [];
+    while (runs.length > 0) list = mergeRuns(runs.pop() as T[], list);
+    // The listeners have had every page; the list itself changes here, whole.
+    this.lastChange = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
+    if (this.sign < 0) list.reverse();
+    this.items = Object.freeze(list);
   }
 
   private reset(records: readonly T[]): void {
@@ -220,6 +280,33 @@ function change<T>(
     modified: Object.freeze(modified),
     removed: Object.freeze(removed),
   });
+}
+
+/** The records in ascending id order, the first of each id kept. */
+function uniqueSorted<T extends { id: string }>(records: readonly T[]): T[] {
+  // Strictly ascending is also free of repeats.
+  if (isAscending(records)) return records.slice();
+  const first = new Map<string, T>();
+  for (const r of records) if (!first.has(r.id)) first.set(r.id, r);
+  return [...first.values()].sort((a, b) => compareIds(a.id, b.id));
+}
+
+/** Two runs in ascending id order as one; a run wholly after the other is appended as it is. */
+function mergeRuns<T extends { id: string }>(a: T[], b: T[]): T[] {
+  if (a.length === 0) return b;
+  if (b.length === 0) return a;
+  if (compareIds((a[a.length - 1] as T).id, (b[0] as T).id) < 0) return a.concat(b);
+  if (compareIds((b[b.length - 1] as T).id, (a[0] as T).id) < 0) return b.concat(a);
+  const out: T[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    out[k++] = compareIds((a[i] as T).id, (b[j] as T).id) <= 0 ? (a[i++] as T) : (b[j++] as T);
+  }
+  while (i < a.length) out[k++] = a[i++] as T;
+  while (j < b.length) out[k++] = b[j++] as T;
+  return out;
 }
 
 function isAscending(list: readonly { id: string }[]): boolean {

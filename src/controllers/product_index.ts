@@ -79,7 +79,7 @@ export class ProductIndex {
       this.addCode(product, cmp);
     }
     const size = change.removed.length + change.modified.length + change.added.length;
-    if (size > SPLICE_LIMIT) this.mergeKeys(items, cmp);
+    if (size > SPLICE_LIMIT) this.mergeKeys(change, cmp);
     else this.spliceKeys(change, cmp);
   }
 
@@ -133,18 +133,27 @@ export class ProductIndex {
     }
   }
 
-  /** Walks the new list beside the old keys, lower-casing only records not seen before. */
-  private mergeKeys(items: readonly Product[], cmp: Order): void {
+  /** One pass over the old keys beside the changed records, lower-casing only records not seen before. */
+  private mergeKeys(change: DecodedChanges<Product>, cmp: Order): void {
+    const gone = new Set(change.removed);
+    const incoming = [...change.modified, ...change.added].sort((a, b) => cmp(a.id, b.id));
     const old = this.keyList;
-    const next: SearchKey[] = new Array(items.length);
+    const next: SearchKey[] = [];
     let j = 0;
-    for (let i = 0; i < items.length; i++) {
-      const product = items[i] as Product;
-      while (j < old.length && cmp((old[j] as SearchKey).product.id, product.id) < 0) j++;
-      const seen = old[j];
-      next[i] =
-        seen?.product === product ? seen : keyOf(product, seen?.product.id === product.id ? seen : undefined);
+    for (const key of old) {
+      const id = key.product.id;
+      for (; j < incoming.length && cmp((incoming[j] as Product).id, id) < 0; j++) {
+        next.push(keyOf(incoming[j] as Product));
+      }
+      const replacing = incoming[j];
+      if (replacing !== undefined && replacing.id === id) {
+        next.push(keyOf(replacing, key));
+        j++;
+      } else if (!gone.has(id)) {
+        next.push(key);
+      }
     }
+    for (; j < incoming.length; j++) next.push(keyOf(incoming[j] as Product));
     this.keyList = next;
   }
 }

@@ -18,8 +18,8 @@ import type {
 import type { Timestamp } from "./data/timestamp";
 import type { Stream } from "./stream";
 
-/** Sales decoded and indexed per task while the whole ledger loads. */
-export const SALES_PAGE_SIZE = 1_000;
+/** Records read, decoded and indexed per task while a whole list first loads. */
+export const LIST_PAGE_SIZE = 1_000;
 
 /** What a live list asks of the store beyond the owner: its first result in pages, or a date range. */
 export interface LiveShape {
@@ -108,9 +108,9 @@ export class FirestoreDb {
     return this.live("suppliers", Supplier.fromSnapshot, false);
   }
 
-  /** Every sale, its first result in pages, newest first where the store keeps them by date. */
+  /** Every sale; the first result comes newest first where the store keeps them by date. */
   getSales(): ChangeStream<Sale> {
-    return this.live("sales", Sale.fromSnapshot, false, { pageSize: SALES_PAGE_SIZE, gate: salesPages });
+    return this.live("sales", Sale.fromSnapshot, false, { gate: salesPages });
   }
 
   /** The sales dated in [start, end). */
@@ -124,6 +124,8 @@ export class FirestoreDb {
     descending: boolean,
     shape: LiveShape = {},
   ): ChangeStream<T> {
+    // Every list but a date range (small by its nature) loads in pages.
+    const paged: LiveShape = shape.range ? shape : { pageSize: LIST_PAGE_SIZE, ...shape };
     const port = this.port;
     const ownerOf = this.owner;
     return {
@@ -141,7 +143,7 @@ export class FirestoreDb {
             active = false;
           };
         }
-        return watchDecodedChanges(port, collection, owner, decode, onData, onError, shape);
+        return watchDecodedChanges(port, collection, owner, decode, onData, onError, paged);
       },
     };
   }

@@ -1,6 +1,6 @@
 import FilterListIcon from "@mui/icons-material/FilterList";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
-import { Badge, Box, Button, Divider, Typography } from "@mui/material";
+import { Badge, Box, Button, CircularProgress, Divider, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
@@ -77,6 +77,13 @@ export const FilteredProductRows = observer(function FilteredProductRows({
 }: FilteredProductRowsProps) {
   const theme = useTheme();
   const shown = controller.filteredProducts;
+  if (shown.length === 0 && !controller.hasLoaded) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
   if (shown.length === 0) {
     return (
       <Box sx={{ ...bodyText(theme.palette.text.primary), textAlign: "center", pt: 6 }} role="status">

@@ -65,6 +65,15 @@ interface DashboardCard {
 
 const iconStyle = { color: Palette.white } as const;
 
+/** A list's length once it has loaded whole: a count of part of it would be wrong. */
+function loadedCount(
+  controller:
+    | { readonly hasLoaded: boolean; readonly list: { readonly items: readonly unknown[] } }
+    | undefined,
+) {
+  return controller?.hasLoaded ? controller.list.items.length : undefined;
+}
+
 /** The cards, with the counts of the lists registered by now (read here, so the view follows them). */
 function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, DashboardCard][] } {
   return {
@@ -73,7 +82,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
       route: Routes.products,
       icon: <Inventory2Icon sx={iconStyle} />,
       color: "#68A4FF",
-      count: registry.find(ProductController)?.products.length,
+      count: loadedCount(registry.find(ProductController)),
     },
     rows: [
       [
@@ -88,7 +97,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.sales,
           icon: <ReceiptIcon sx={iconStyle} />,
           color: Palette.green,
-          count: registry.find(SaleController)?.sales.length,
+          count: loadedCount(registry.find(SaleController)),
         },
       ],
       [
@@ -97,7 +106,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.clients,
           icon: <PeopleIcon sx={iconStyle} />,
           color: "#9B51E0",
-          count: registry.find(ClientController)?.clients.length,
+          count: loadedCount(registry.find(ClientController)),
         },
         { key: "suppliers", route: Routes.suppliers, icon: <PeopleIcon sx={iconStyle} />, color: "#2D9CDB" },
       ],

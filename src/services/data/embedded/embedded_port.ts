@@ -22,6 +22,7 @@ import {
   type DocumentData,
   type DocumentResult,
   type DocumentSnapshot,
+  OWNER_SCOPED,
   type Page,
   type PageCursor,
   type QueryResult,
@@ -79,12 +80,15 @@ const INDEXED: Record<CollectionName, readonly string[]> = {
 
 /** The owner's documents by date, equal dates by id, for the range and paged reads. */
 const BY_DATE = "[data.owner+at+id]";
+/** The owner's documents by id, for a first result in pages of the other lists. */
+const BY_ID = "[data.owner+id]";
 
-function schema(dated: boolean) {
+function schema(paged: boolean) {
   return Object.fromEntries(
     Object.entries(INDEXED).map(([name, fields]) => {
       const indexes = ["id", ...fields.map((f) => `data.${f}`)];
-      if (dated && DATED.has(name as CollectionName)) indexes.push(BY_DATE);
+      if (paged && DATED.has(name as CollectionName)) indexes.push(BY_DATE);
+      else if (paged && fields.includes("owner")) indexes.push(BY_ID);
       return [name, indexes.join(", ")];
     }),
   );
@@ -392,12 +396,22 @@ class EmbeddedPort implements DataPort {
       () => {
         const { read, matches } = this.matcher(collection, field, value);
         const size = options?.pageSize;
-        // Pages run by date over the owner index; any other query is read whole.
-        if (size === undefined || field !== "owner" || typeof value !== "string" || !DATED.has(collection)) {
+        // The owner's lists go in pages, by date where kept by date, else by id; any other query is read whole.
+        if (
+          size === undefined ||
+          field !== "owner" ||
+          typeof value !== "string" ||
+          !OWNER_SCOPED.has(collection)
+        ) {
           return { pages: whole(read), matches, paged: false };
         }
-        checkDated(collection, value, size);
-        return { pages: this.datePages(collection, value, size, NO_DATE), matches, paged: true };
+        if (!Number.isSafeInteger(size) || size < 1) {
+          throw new DataError("invalid-argument", `A page holds at least one document, not ${size}`);
+        }
+        const pages = DATED.has(collection)
+          ? this.datePages(collection, value, size, NO_DATE)
+          : this.idPages(collection, value, size);
+        return { pages, matches, paged: true };
       },
       handlers,
     );
@@ -485,6 +499,22 @@ class EmbeddedPort implements DataPort {
       const last = rows[rows.length - 1];
       const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
       return { rows, next };
+    };
+  }
+
+  /** The owner's rows in ascending id order, `size` at a time. */
+  private idPages(collection: CollectionName, owner: string, size: number): PagedRead {
+    const table = this.table(collection);
+    return async (after) => {
+      // An array sorts above every text: [owner, []] lies above each of the owner's ids.
+      const from = after === null ? [owner, ""] : [owner, after.id];
+      const rows = await table
+        .where(BY_ID)
+        .between(from, [owner, []], after === null, false)
+        .limit(size)
+        .toArray();
+      const last = rows[rows.length - 1];
+      return { rows, next: rows.length < size || last === undefined ? null : { at: NO_DATE, id: last.id } };
     };
   }
 
