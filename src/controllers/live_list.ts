@@ -29,7 +29,7 @@ export class LiveList<T extends { id: string }> {
   /** Hidden ids, with the lists just before and after the hiding. */
   private hidden = new Map<string, { before: readonly T[]; after: readonly T[] }>();
   private sign = 1;
-  /** While a first result arrives in pages: its records so far, as runs each in list order. */
+  /** While a first result arrives in pages: its records so far, in ascending id order. */
   private runs: T[][] | null = null;
   private listeners = new Set<(change: DecodedChanges<T>, items: readonly T[]) => void>();
 
@@ -187,31 +187,16 @@ export class LiveList<T extends { id: string }> {
     for (const listener of this.listeners) listener(added, this.items);
   }
 
-  /**
-   * Keeps the pages as sorted runs, merging the last two while the newer is as long as the older,
-   * so each record is merged a few times over the load and no single merge is much longer than
-   * the records loaded so far. Returns the page sorted by ascending id.
-   */
+  /** Adds a page to the records loaded so far, kept in ascending id order; returns the page so sorted. */
   private pushRun(records: readonly T[]): readonly T[] {
-    const runs = this.runs as T[][];
     const page = uniqueSorted(records);
-    runs.push(page.slice());
-    while (
-      runs.length >= 2 &&
-      (runs[runs.length - 2] as T[]).length <= (runs[runs.length - 1] as T[]).length
-    ) {
-      const b = runs.pop() as T[];
-      const a = runs.pop() as T[];
-      runs.push(mergeRuns(a, b));
-    }
+    this.runs = [mergeRuns(this.runs?.[0] ?? [], page)];
     return Object.freeze(page);
   }
 
   private finishPages(): void {
-    const runs = this.runs as T[][];
+    const list = this.runs?.[0] ?? [];
     this.runs = null;
-    let list: T[] = [];
-    while (runs.length > 0) list = mergeRuns(runs.pop() as T[], list);
     // The listeners have had every page; the list itself changes here, whole.
     this.lastChange = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
     if (this.sign < 0) list.reverse();
@@ -291,22 +276,32 @@ function uniqueSorted<T extends { id: string }>(records: readonly T[]): T[] {
   return [...first.values()].sort((a, b) => compareIds(a.id, b.id));
 }
 
-/** Two runs in ascending id order as one; a run wholly after the other is appended as it is. */
-function mergeRuns<T extends { id: string }>(a: T[], b: T[]): T[] {
-  if (a.length === 0) return b;
-  if (b.length === 0) return a;
-  if (compareIds((a[a.length - 1] as T).id, (b[0] as T).id) < 0) return a.concat(b);
-  if (compareIds((b[b.length - 1] as T).id, (a[0] as T).id) < 0) return b.concat(a);
-  const out: T[] = new Array(a.length + b.length);
-  let i = 0;
-  let j = 0;
+/**
+ * The records loaded so far and a page, both in ascending id order, as one new array. Each record
+ * of the page finds its place by binary search and the stretches between are copied, so a page
+ * costs a copy of the list and a few comparisons per record of the page, not one per record held.
+ */
+function mergeRuns<T extends { id: string }>(held: readonly T[], page: readonly T[]): T[] {
+  const out: T[] = new Array(held.length + page.length);
   let k = 0;
-  while (i < a.length && j < b.length) {
-    out[k++] = compareIds((a[i] as T).id, (b[j] as T).id) <= 0 ? (a[i++] as T) : (b[j++] as T);
+  let from = 0;
+  for (const record of page) {
+    const at = lowerBoundFrom(held, record.id, from);
+    while (from < at) out[k++] = held[from++] as T;
+    out[k++] = record;
   }
-  while (i < a.length) out[k++] = a[i++] as T;
-  while (j < b.length) out[k++] = b[j++] as T;
+  while (from < held.length) out[k++] = held[from++] as T;
   return out;
+}
+
+function lowerBoundFrom(list: readonly { id: string }[], id: string, lo: number): number {
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((list[mid] as { id: string }).id < id) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function isAscending(list: readonly { id: string }[]): boolean {

@@ -108,7 +108,7 @@ export class FirestoreDb {
     return this.live("suppliers", Supplier.fromSnapshot, false);
   }
 
-  /** Every sale; the first result comes newest first where the store keeps them by date. */
+  /** Every sale; the first result comes by date where the store keeps them so (few days per page to sum). */
   getSales(): ChangeStream<Sale> {
     return this.live("sales", Sale.fromSnapshot, false, { gate: salesPages });
   }

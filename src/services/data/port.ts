@@ -127,7 +127,7 @@ export interface ChangeHandlers {
 
 export interface WatchOptions {
   /**
-   * Delivers the first result in pages of about this many documents, newest "date" first where the
+   * Delivers the first result in pages of about this many documents, in "date" order where the
    * store keeps the collection by date, so no single task reads or hands out the whole result.
    */
   readonly pageSize?: number;

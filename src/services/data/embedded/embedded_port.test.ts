@@ -330,7 +330,7 @@ describe("dates", () => {
     await vi.waitFor(() => expect(live).toEqual([["a", "d"]]));
   });
 
-  it("loads a paged watch newest date first, undated documents last", async () => {
+  it("loads a paged watch oldest date first, undated documents first of all", async () => {
     const seed = port.batch();
     for (let i = 0; i < 10; i++) {
       seed.set("sales", `s${i}`, i === 4 ? { owner } : { owner, date: Timestamp.fromMillis(i * 1000) });
@@ -353,9 +353,9 @@ describe("dates", () => {
     await vi.waitFor(() => expect(pages.at(-1)?.at(-1)).toBe("."));
     // Each page is in id order; the pages run down the dates.
     expect(pages).toEqual([
-      ["s6", "s7", "s8", "s9", "…"],
-      ["s1", "s2", "s3", "s5", "…"],
-      ["s0", "s4", "."],
+      ["s0", "s1", "s2", "s4", "…"],
+      ["s3", "s5", "s6", "s7", "…"],
+      ["s8", "s9", "."],
     ]);
   });
 
@@ -375,8 +375,8 @@ describe("dates", () => {
     );
     await vi.waitFor(() => expect(stream.at(-1)?.loading).toBe(false));
     expect(stream.map((c) => [c.added.join(" "), c.loading])).toEqual([
-      ["s2 s3", true],
       ["s0 s1", true],
+      ["s2 s3", true],
       ["", false],
     ]);
   });

@@ -409,7 +409,7 @@ class EmbeddedPort implements DataPort {
           throw new DataError("invalid-argument", `A page holds at least one document, not ${size}`);
         }
         const pages = DATED.has(collection)
-          ? this.datePages(collection, value, size, NO_DATE)
+          ? this.oldestFirst(collection, value, size)
           : this.idPages(collection, value, size);
         return { pages, matches, paged: true };
       },
@@ -461,8 +461,7 @@ class EmbeddedPort implements DataPort {
       }
       from = { at: after.position, id: after.id };
     }
-    // Rows with no date key stay out: above it, every dated row.
-    const pages = this.datePages(collection, owner, limit, NO_DATE, false);
+    const pages = this.newestFirst(collection, owner, limit);
     try {
       const { rows, next } = await pages(from);
       return {
@@ -474,26 +473,36 @@ class EmbeddedPort implements DataPort {
     }
   }
 
-  /**
-   * The owner's rows newest date first, equal dates by descending id, `size` at a time, down to
-   * `lowest` (its rows too, unless `withLowest` is false).
-   */
-  private datePages(
-    collection: CollectionName,
-    owner: string,
-    size: number,
-    lowest: number,
-    withLowest = true,
-  ): PagedRead {
+  /** The owner's dated rows newest date first, equal dates by descending id, `size` at a time. */
+  private newestFirst(collection: CollectionName, owner: string, size: number): PagedRead {
     const table = this.table(collection);
-    // An array sorts above every text, so [owner, lowest, []] lies above each id at `lowest`.
-    const bottom = withLowest ? [owner, lowest, ""] : [owner, lowest, []];
+    // An array sorts above every text, so [owner, NO_DATE, []] lies above each undated row.
+    const bottom = [owner, NO_DATE, []];
     return async (after) => {
       const top = after === null ? [owner, Number.POSITIVE_INFINITY, ""] : [owner, after.at, after.id];
       const rows = await table
         .where(BY_DATE)
-        .between(bottom, top, withLowest, false)
+        .between(bottom, top, false, false)
         .reverse()
+        .limit(size)
+        .toArray();
+      const last = rows[rows.length - 1];
+      const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
+      return { rows, next };
+    };
+  }
+
+  /**
+   * The owner's rows oldest date first, equal dates by id, `size` at a time: a forward read takes
+   * a page in one request, where a backward one steps a cursor row by row.
+   */
+  private oldestFirst(collection: CollectionName, owner: string, size: number): PagedRead {
+    const table = this.table(collection);
+    return async (after) => {
+      const from = after === null ? [owner, NO_DATE, ""] : [owner, after.at, after.id];
+      const rows = await table
+        .where(BY_DATE)
+        .between(from, [owner, Number.POSITIVE_INFINITY, ""], after === null, false)
         .limit(size)
         .toArray();
       const last = rows[rows.length - 1];
