@@ -5,6 +5,9 @@ import type { Stream } from "../services/stream";
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
+/** Records a loading list gathers before it merges them into the bulk of what it has loaded. */
+const SHORT_RUN = 16_384;
+
 /** Beyond this many changed records one merge pass beats splicing each into the copy. */
 const SPLICE_LIMIT = 64;
 
@@ -29,8 +32,8 @@ export class LiveList<T extends { id: string }> {
   /** Hidden ids, with the lists just before and after the hiding. */
   private hidden = new Map<string, { before: readonly T[]; after: readonly T[] }>();
   private sign = 1;
-  /** While a first result arrives in pages: its records so far, in ascending id order. */
-  private runs: T[][] | null = null;
+  /** While a first result arrives in pages: its records so far, as a long and a short run. */
+  private runs: [T[], T[]] | null = null;
   private listeners = new Set<(change: DecodedChanges<T>, items: readonly T[]) => void>();
 
   constructor() {
@@ -172,7 +175,7 @@ export class LiveList<T extends { id: string }> {
 
   private startPages(records: readonly T[]): void {
     this.reset(records);
-    this.runs = [];
+    this.runs = [[], []];
     const page = this.pushRun(records);
     const initial = change(true, page, EMPTY, EMPTY);
     for (const listener of this.listeners) listener(initial, this.sign < 0 ? page.slice().reverse() : page);
@@ -187,16 +190,23 @@ export class LiveList<T extends { id: string }> {
     for (const listener of this.listeners) listener(added, this.items);
   }
 
-  /** Adds a page to the records loaded so far, kept in ascending id order; returns the page so sorted. */
+  /**
+   * Adds a page to the records loaded so far, kept in ascending id order as a long run and a short
+   * one: pages merge into the short run, which merges into the long one only once it has grown, so
+   * the long one is copied a few times over the load, not once per page. Returns the page sorted.
+   */
   private pushRun(records: readonly T[]): readonly T[] {
     const page = uniqueSorted(records);
-    this.runs = [mergeRuns(this.runs?.[0] ?? [], page)];
+    const [long = [], short = []] = this.runs ?? [];
+    const merged = mergeRuns(short, page);
+    this.runs = merged.length >= SHORT_RUN ? [mergeRuns(long, merged), []] : [long, merged];
     return Object.freeze(page);
   }
 
   private finishPages(): void {
-    const list = this.runs?.[0] ?? [];
+    const [long = [], short = []] = this.runs ?? [];
     this.runs = null;
+    const list = mergeRuns(long, short);
     // The listeners have had every page; the list itself changes here, whole.
     this.lastChange = change(true, Object.freeze(list.slice()), EMPTY, EMPTY);
     if (this.sign < 0) list.reverse();

@@ -497,14 +497,12 @@ class EmbeddedPort implements DataPort {
    * a page in one request, where a backward one steps a cursor row by row.
    */
   private oldestFirst(collection: CollectionName, owner: string, size: number): PagedRead {
-    const table = this.table(collection);
     return async (after) => {
-      const from = after === null ? [owner, NO_DATE, ""] : [owner, after.at, after.id];
-      const rows = await table
-        .where(BY_DATE)
-        .between(from, [owner, Number.POSITIVE_INFINITY, ""], after === null, false)
-        .limit(size)
-        .toArray();
+      const range =
+        after === null
+          ? IDBKeyRange.bound([owner, NO_DATE, ""], [owner, Number.POSITIVE_INFINITY, ""], false, true)
+          : IDBKeyRange.bound([owner, after.at, after.id], [owner, Number.POSITIVE_INFINITY, ""], true, true);
+      const rows = await this.getAll(collection, BY_DATE, range, size);
       const last = rows[rows.length - 1];
       const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
       return { rows, next };
@@ -513,18 +511,32 @@ class EmbeddedPort implements DataPort {
 
   /** The owner's rows in ascending id order, `size` at a time. */
   private idPages(collection: CollectionName, owner: string, size: number): PagedRead {
-    const table = this.table(collection);
     return async (after) => {
       // An array sorts above every text: [owner, []] lies above each of the owner's ids.
-      const from = after === null ? [owner, ""] : [owner, after.id];
-      const rows = await table
-        .where(BY_ID)
-        .between(from, [owner, []], after === null, false)
-        .limit(size)
-        .toArray();
+      const range = IDBKeyRange.bound([owner, after?.id ?? ""], [owner, []], after !== null, true);
+      const rows = await this.getAll(collection, BY_ID, range, size);
       const last = rows[rows.length - 1];
       return { rows, next: rows.length < size || last === undefined ? null : { at: NO_DATE, id: last.id } };
     };
+  }
+
+  /**
+   * One page of an index straight from IndexedDB: the rows of a whole page in one request, without
+   * the per-row work of the wrapper, which shows at hundreds of thousands of rows.
+   */
+  private async getAll(
+    collection: CollectionName,
+    index: string,
+    range: IDBKeyRange,
+    count: number,
+  ): Promise<Row[]> {
+    if (!this.db.isOpen()) await this.db.open();
+    const store = this.db.backendDB().transaction(collection, "readonly").objectStore(collection);
+    return new Promise<Row[]>((resolve, reject) => {
+      const request = store.index(index).getAll(range, count);
+      request.onsuccess = () => resolve(request.result as Row[]);
+      request.onerror = () => reject(request.error);
+    });
   }
 
   /**
@@ -585,10 +597,13 @@ class EmbeddedPort implements DataPort {
       const loading = initial && paged;
       const seen = new Set<string>();
       let after: RowCursor | null = null;
+      let reading = pages(null);
       do {
-        const page: Awaited<ReturnType<PagedRead>> = await pages(after);
+        const page: Awaited<ReturnType<PagedRead>> = await reading;
         if (closed) return;
         after = page.next;
+        // The store reads the next page while this one is handed out.
+        if (after !== null) reading = pages(after);
         const batch: DocChange[] = [];
         for (const row of page.rows) {
           seen.add(row.id);
