@@ -1,8 +1,7 @@
-import CheckIcon from "@mui/icons-material/Check";
-import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import { Box, Portal, Snackbar } from "@mui/material";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { overlayFrames } from "./overlay_layer";
 
 export type SnackbarKind = "error" | "success";
 
@@ -16,7 +15,7 @@ interface Shown extends SnackbarMessage {
   readonly id: number;
 }
 
-/** How long a message stays, from the moment it is shown. */
+/** How long a message stays, from the moment it is drawn. */
 export const SNACKBAR_MS = 2000;
 
 /** The one message on screen: a new one replaces it, and it leaves by itself after two seconds. */
@@ -33,6 +32,7 @@ export class SnackbarStore {
       open: observable,
       show: action,
       close: action,
+      drawn: action,
       cleared: action,
     });
   }
@@ -42,6 +42,15 @@ export class SnackbarStore {
     this.shown = Object.freeze({ ...message, id });
     this.open = true;
     clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * The host has drawn message `id`: its two seconds start now, so a message shown before the host
+   * could draw it (its frame still loading) is not cut short.
+   */
+  drawn(id: number): void {
+    if (this.shown?.id !== id || !this.open || this.timer !== undefined) return;
     // Our own timer, not the Snackbar's: that one pauses under a pointer or a blurred window.
     this.timer = setTimeout(() => this.close(id), SNACKBAR_MS);
   }
@@ -58,50 +67,25 @@ export class SnackbarStore {
 
 export const snackbars = new SnackbarStore();
 
-const BACKGROUND: Record<SnackbarKind, string> = {
-  error: "rgba(255, 0, 0, 0.5)",
-  success: "rgba(0, 255, 0, 0.5)",
-};
-
 /**
- * Draws the store's message floating at the top centre, over dialogs and sheets. It takes no
- * close request (tap elsewhere, Escape, swipe): only the timer ends it.
+ * Draws the store's message floating at the top centre, over dialogs and sheets; only the timer ends
+ * it. Its frame loads with the first message (or in the background after the first screen).
  */
 export const SnackbarHost = observer(function SnackbarHost({ store = snackbars }: { store?: SnackbarStore }) {
   const shown = store.shown;
-  if (!shown) return null;
-  const Icon = shown.kind === "error" ? ErrorOutlineIcon : CheckIcon;
+  const frames = shown ? overlayFrames() : null;
+  const drawn = frames ? shown?.id : undefined;
+  useEffect(() => {
+    if (drawn !== undefined) store.drawn(drawn);
+  }, [store, drawn]);
+  if (!shown || !frames) return null;
+  const { SnackbarFrame } = frames;
   return (
-    // At the end of <body>, so a dialog that opened earlier does not hide it from assistive tech.
-    <Portal>
-      <Snackbar
-        key={shown.id}
-        open={store.open}
-        anchorOrigin={{ vertical: "top", horizontal: "center" }}
-        slotProps={{ transition: { onExited: () => store.cleared(shown.id) } }}
-      >
-        <Box
-          role={shown.kind === "error" ? "alert" : "status"}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1.5,
-            width: "100%",
-            minWidth: { sm: 344 },
-            px: 2,
-            py: 1.5,
-            borderRadius: 1,
-            color: "#FFFFFF",
-            backgroundColor: BACKGROUND[shown.kind],
-          }}
-        >
-          <Icon sx={{ color: "#FFFFFF", flexShrink: 0 }} aria-hidden />
-          <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-            <Box sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.4 }}>{shown.title}</Box>
-            <Box sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.4 }}>{shown.message}</Box>
-          </Box>
-        </Box>
-      </Snackbar>
-    </Portal>
+    <SnackbarFrame
+      key={shown.id}
+      message={shown}
+      open={store.open}
+      onExited={() => store.cleared(shown.id)}
+    />
   );
 });
