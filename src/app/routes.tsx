@@ -4,7 +4,7 @@ import type { PageKind, RouteSpec } from "../platform/navigator";
 import { loadOverlayFrames } from "../platform/overlay_layer";
 import { Routes } from "../utils/route_names";
 import { NotFoundPage } from "./fallback_pages";
-import { FIRST_SCREEN_MARK } from "./first_screen";
+import { markFirstScreenDrawn } from "./first_screen";
 
 /** What loads in the background once the first screen shows: the overlay frames, then each screen. */
 const BACKGROUND_LOADERS: Array<() => Promise<unknown>> = [loadOverlayFrames];
@@ -26,7 +26,7 @@ function PreloadAfterFirstScreen() {
   useEffect(() => {
     if (hasPreloaded) return;
     hasPreloaded = true;
-    performance.mark(FIRST_SCREEN_MARK);
+    markFirstScreenDrawn();
     setTimeout(() => {
       for (const load of BACKGROUND_LOADERS) {
         // A failed load is retried when its route or overlay opens, and reported there.
