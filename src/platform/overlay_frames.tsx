@@ -1,12 +1,9 @@
-import CheckIcon from "@mui/icons-material/Check";
-import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import { Box, Dialog, Drawer, Portal, Snackbar } from "@mui/material";
+import { Dialog, Drawer } from "@mui/material";
 import type { ReactNode } from "react";
-import type { SnackbarKind, SnackbarMessage } from "./snackbar_host";
 
 /**
- * The frames of the stack's dialogs and sheets and of the snackbar: MUI's modal, popper and transition
- * machinery. Loaded apart (see overlay_layer.ts), so a start draws its first screen without them.
+ * The frames of the stack's dialogs and sheets: MUI's modal, focus-trap and transition machinery.
+ * Loaded apart (see overlay_layer.ts), so a start draws its first screen without them.
  */
 
 export interface OverlayFrameProps {
@@ -43,54 +40,5 @@ export function SheetFrame({ open, label, onClose, children }: OverlayFrameProps
     >
       {children}
     </Drawer>
-  );
-}
-
-const BACKGROUND: Record<SnackbarKind, string> = {
-  error: "rgba(255, 0, 0, 0.5)",
-  success: "rgba(0, 255, 0, 0.5)",
-};
-
-export interface SnackbarFrameProps {
-  readonly message: SnackbarMessage;
-  readonly open: boolean;
-  /** The leaving transition has finished. */
-  readonly onExited: () => void;
-}
-
-/** One message floating at the top centre; it takes no close request (tap elsewhere, Escape, swipe). */
-export function SnackbarFrame({ message, open, onExited }: SnackbarFrameProps) {
-  const Icon = message.kind === "error" ? ErrorOutlineIcon : CheckIcon;
-  return (
-    // At the end of <body>, so a dialog that opened earlier does not hide it from assistive tech.
-    <Portal>
-      <Snackbar
-        open={open}
-        anchorOrigin={{ vertical: "top", horizontal: "center" }}
-        slotProps={{ transition: { onExited } }}
-      >
-        <Box
-          role={message.kind === "error" ? "alert" : "status"}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: 1.5,
-            width: "100%",
-            minWidth: { sm: 344 },
-            px: 2,
-            py: 1.5,
-            borderRadius: 1,
-            color: "#FFFFFF",
-            backgroundColor: BACKGROUND[message.kind],
-          }}
-        >
-          <Icon sx={{ color: "#FFFFFF", flexShrink: 0 }} aria-hidden />
-          <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-            <Box sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.4 }}>{message.title}</Box>
-            <Box sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.4 }}>{message.message}</Box>
-          </Box>
-        </Box>
-      </Snackbar>
-    </Portal>
   );
 }

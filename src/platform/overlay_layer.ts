@@ -6,8 +6,8 @@ const frames = observable.box<OverlayFrames | null>(null, { deep: false });
 let loading: Promise<OverlayFrames> | null = null;
 
 /**
- * Loads the frames of dialogs, sheets and the snackbar, once; a failed load is forgotten, so the next
- * overlay tries again. The app loads them in the background after its first screen as well.
+ * Loads the frames of dialogs and sheets, once; a failed load is forgotten, so the next overlay tries
+ * again. The app loads them in the background after its first screen as well.
  */
 export function loadOverlayFrames(): Promise<OverlayFrames> {
   loading ??= import("./overlay_frames").then(

@@ -76,23 +76,4 @@ describe("snackbar host", () => {
     act(() => successSnackbar("y"));
     expect(screen.getByRole("status").textContent).toBe("အောင်မြင်ပါသည်y");
   });
-
-  it("gives a message shown while its frame is still loading its full two seconds once drawn", async () => {
-    // A module graph of its own, where nothing has loaded the frame yet.
-    vi.resetModules();
-    const early = await import("./snackbar_host");
-    const { loadOverlayFrames } = await import("./overlay_layer");
-    render(<early.SnackbarHost />);
-    act(() => early.snackbars.show({ kind: "error", title: "Error", message: "early" }));
-    expect(screen.queryByRole("alert")).toBeNull();
-    advance(SNACKBAR_MS);
-
-    await act(() => loadOverlayFrames());
-    expect(screen.getByRole("alert").textContent).toBe("Errorearly");
-    advance(SNACKBAR_MS - 1);
-    expect(screen.getByRole("alert")).toBeTruthy();
-    advance(1);
-    advance(1000);
-    expect(screen.queryByRole("alert")).toBeNull();
-  });
 });
