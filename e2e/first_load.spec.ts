@@ -88,7 +88,7 @@ test.describe("a production build", () => {
   // The test build carries the test bridge, so the bytes a user waits for are measured without it.
   const dist = `${TEST_DIST}-production`;
   // Gzip bytes of the JS a cold start fetches until the login screen takes input.
-  const FIRST_LOAD_JS_LIMIT = 240 * 1024;
+  const FIRST_LOAD_JS_LIMIT = 180_000;
   let server: StaticServer;
 
   test.beforeAll(() => {
@@ -115,7 +115,9 @@ test.describe("a production build", () => {
     expect(scripts).toContainEqual(expect.stringMatching(/login_screen/));
     let gzipBytes = 0;
     for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(dist, path))).length;
-    console.log(`first-load JS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip over ${scripts.length} files`);
+    console.log(
+      `first-load JS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (${gzipBytes} bytes) over ${scripts.length} files`,
+    );
     expect(gzipBytes).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
   });
 });

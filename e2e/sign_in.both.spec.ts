@@ -240,3 +240,28 @@ test.describe("signing in", () => {
     expect(colours).toEqual({ body: "rgb(18, 18, 18)", page: "rgb(255, 255, 255)", text: "rgb(43, 43, 43)" });
   });
 });
+
+test("a phone sent while the embedded store is still loading is looked up once it has opened", async ({
+  page,
+  backend,
+}) => {
+  test.skip(backend === "firebase", "the cloud backend opens before the first screen");
+  // The login is drawn without the store's code; hold that code back until the phone has been sent.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let isStoreAsked = false;
+  await page.route(/\/assets\/embedded_port-[^/]*\.js$/, async (route) => {
+    isStoreAsked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto("/");
+  await continueWith(page, newPhone());
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  await expect.poll(() => isStoreAsked).toBe(true);
+  release();
+  await expect(page.getByRole("heading", { name: "Account info" })).toBeVisible();
+  expect(await stack(page)).toEqual(["/login", "/register"]);
+});

@@ -4,6 +4,7 @@ import { configure } from "mobx";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { createAppState, MyApp } from "./app/app";
+import { firstScreenDrawn } from "./app/first_screen";
 import { resolveRoute } from "./app/routes";
 import { StartErrorPage } from "./app/start_error_page";
 import { AuthController } from "./controllers/auth_controller";
@@ -12,11 +13,11 @@ import { ThemeController } from "./controllers/theme_controller";
 import { Navigator, setAppNavigator } from "./platform/navigator";
 import { keepOnDemandChunks } from "./platform/offline_chunks";
 import { registry } from "./platform/registry";
-import { resumePendingSaves } from "./services/atomic_save";
-import { dataPort, initBackend } from "./services/data";
+import { dataPort } from "./services/data";
+import { openBackend } from "./services/store_opening";
 import { appearance } from "./utils/appearance";
 import { CacheManager } from "./utils/cache_manager";
-import { loadConfig } from "./utils/config";
+import { loadConfig, usesFirebase } from "./utils/config";
 import { initTranslations } from "./utils/i18n";
 import { getLocale, locale } from "./utils/locale";
 import { Preferences } from "./utils/preferences";
@@ -29,15 +30,19 @@ async function main(): Promise<void> {
   // 1. Bind the toolkit.
   configure({ enforceActions: "never" });
   root ??= createRoot(document.getElementById("root") as HTMLElement);
+  let opensFirst = true;
   try {
     // 2. The key-value cache.
     await CacheManager.open();
     // 3. The preference store, then the owner profile.
     await Preferences.init();
     registry.put(ProfileController, () => new ProfileController());
-    // 4. The cloud services (or the embedded store) as the deployment settings choose.
+    // 4. The cloud services (or the embedded store) as the deployment settings choose. The cloud's
+    // sign-in state picks the first screen, and a signed-in device's first screen reads the store:
+    // those open now. A signed-out device draws its login first and opens the embedded store after.
     const config = await loadConfig();
-    await initBackend(config);
+    opensFirst = usesFirebase(config) || Preferences.isLoggedIn();
+    if (opensFirst) await openBackend();
     registry.put(AuthController, () => new AuthController());
     // 7. The first language.
     getLocale();
@@ -59,17 +64,28 @@ async function main(): Promise<void> {
   const navigator = new Navigator({ resolve: resolveRoute, canOpen: (name) => canOpenRoute(name) });
   setAppNavigator(navigator);
   navigator.start();
-  if (import.meta.env.MODE === "test") {
-    const { installTestBridge } = await import("./app/test_bridge");
-    installTestBridge(navigator);
-  }
   root.render(
     <StrictMode>
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  const opened = opensFirst ? Promise.resolve() : firstScreenDrawn().then(openBackend);
+  void opened.then(
+    () => afterStoreOpened(navigator),
+    // A sign-in step opens it again, and reports what stops it.
+    (error: unknown) => console.error("The data store could not be opened:", error),
+  );
+}
+
+async function afterStoreOpened(navigator: Navigator): Promise<void> {
+  // Every call of the bridge may read or write the store.
+  if (import.meta.env.MODE === "test") {
+    const { installTestBridge } = await import("./app/test_bridge");
+    installTestBridge(navigator);
+  }
   // Sales a closed page left unanswered by the store are finished in the background.
-  void resumePendingSaves(dataPort());
+  const { resumePendingSaves } = await import("./services/atomic_save");
+  await resumePendingSaves(dataPort());
 }
 
 keepOnDemandChunks();

@@ -1,32 +1,35 @@
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { LoadingPage } from "../platform/loading_page";
 import type { PageKind, RouteSpec } from "../platform/navigator";
+import { loadOverlayFrames } from "../platform/overlay_layer";
 import { Routes } from "../utils/route_names";
 import { NotFoundPage } from "./fallback_pages";
-import { FIRST_SCREEN_MARK } from "./first_screen";
+import { markFirstScreenDrawn } from "./first_screen";
 
-const SCREEN_LOADERS: Array<() => Promise<unknown>> = [];
+/** What loads in the background once the first screen shows: the overlay frames, then each screen. */
+const BACKGROUND_LOADERS: Array<() => Promise<unknown>> = [loadOverlayFrames];
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  SCREEN_LOADERS.push(load);
+  BACKGROUND_LOADERS.push(load);
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
 let hasPreloaded = false;
 
 /**
- * Once the first screen shows, the other screens load in the background: a device that goes offline
- * before the service worker holds them (or that has none) can still open every screen.
+ * Once the first screen shows, the other screens and the overlay frames load in the background: a
+ * device that goes offline before the service worker holds them (or that has none) can still open
+ * every screen, dialog and sheet.
  */
 function PreloadAfterFirstScreen() {
   useEffect(() => {
     if (hasPreloaded) return;
     hasPreloaded = true;
-    performance.mark(FIRST_SCREEN_MARK);
+    markFirstScreenDrawn();
     setTimeout(() => {
-      for (const load of SCREEN_LOADERS) {
-        // A failed load is retried when its route opens, and reported there.
+      for (const load of BACKGROUND_LOADERS) {
+        // A failed load is retried when its route or overlay opens, and reported there.
         load().catch(() => undefined);
       }
     }, 0);

@@ -3,8 +3,8 @@ import { Themes } from "../models/themes";
 import type { AuthPort, AuthUser } from "../platform/auth_port";
 import { appNavigator, type Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { authPort } from "../services/data";
 import { type NewOwner, type SignInChecks, StoreSignInChecks } from "../services/sign_in_checks";
+import { backendAuthPort } from "../services/store_opening";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, reportError, successSnackbar } from "../utils/messages";
 import { Preferences, UNREADABLE_STAFF } from "../utils/preferences";
@@ -44,7 +44,7 @@ export class AuthController {
   constructor(deps: AuthDependencies = {}) {
     this.profileController = registry.put(ProfileController, () => new ProfileController());
     this.checks = deps.checks ?? new StoreSignInChecks();
-    this.auth = deps.auth ?? authPort;
+    this.auth = deps.auth ?? backendAuthPort;
     this.navigator = deps.navigator ?? appNavigator;
     makeObservable(this, {
       authUser: observableRef,

@@ -1,5 +1,5 @@
 import { Button, DialogTitle } from "@mui/material";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -245,5 +245,33 @@ describe("NavigatorView", () => {
       drag(5, 900);
       expect(nav.entries).toHaveLength(2);
     });
+  });
+});
+
+describe("a dialog opened before the overlay frames have loaded", () => {
+  afterEach(cleanup);
+
+  it("shows once they have, and gives its answer", async () => {
+    // A module graph of its own, where nothing has loaded the frames yet.
+    vi.resetModules();
+    const fresh = await import("./navigator");
+    const { NavigatorView: FreshView } = await import("./navigator_view");
+    const { loadOverlayFrames } = await import("./overlay_layer");
+    const nav = new fresh.Navigator({ resolve, history: null });
+    nav.start();
+    render(<FreshView navigator={nav} errorPage={ErrorPage} />);
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = nav.showDialog<boolean>((close) => <Button onClick={() => close(true)}>Discard</Button>, {
+        label: "Discard the cart?",
+      });
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await act(() => loadOverlayFrames());
+    const dialog = screen.getByRole("dialog", { name: "Discard the cart?" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Discard" }));
+    expect(await answer).toBe(true);
+    expect(nav.entries).toHaveLength(1);
   });
 });

@@ -1,4 +1,3 @@
-import { Dialog, Drawer } from "@mui/material";
 import { keyframes, styled } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import {
@@ -15,6 +14,7 @@ import {
   useRef,
 } from "react";
 import type { NavEntry, Navigator } from "./navigator";
+import { overlayFrames } from "./overlay_layer";
 import { NavigatorContext, RouteEntryContext } from "./use_navigator";
 
 /** A swipe starts only this close to the left edge, so it does not take over horizontal gestures elsewhere. */
@@ -214,7 +214,8 @@ const PageHost = memo(function PageHost({ entry, errorPage, navigator, layer, sw
   );
 });
 
-const OverlayHost = memo(function OverlayHost({
+/** A dialog or sheet of the stack; its content mounts once the overlay frames have loaded. */
+const OverlayHost = observer(function OverlayHost({
   entry,
   errorPage,
   navigator,
@@ -225,35 +226,17 @@ const OverlayHost = memo(function OverlayHost({
   navigator: Navigator;
   open: boolean;
 }) {
+  const frames = overlayFrames();
+  if (!frames) return null;
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === "backdropClick" && !entry.dismissible) return;
     navigator.maybePopEntry(entry);
   };
-  const body = <GuardedContent entry={entry} errorPage={errorPage} />;
-  if (entry.kind === "dialog") {
-    return (
-      <Dialog open={open} keepMounted onClose={onClose} slotProps={{ paper: { "aria-label": entry.label } }}>
-        {body}
-      </Dialog>
-    );
-  }
+  const Frame = entry.kind === "dialog" ? frames.DialogFrame : frames.SheetFrame;
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      ModalProps={{ keepMounted: true }}
-      slotProps={{
-        paper: {
-          role: "dialog",
-          "aria-modal": true,
-          "aria-label": entry.label,
-          sx: { maxHeight: "90vh", borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
-      }}
-    >
-      {body}
-    </Drawer>
+    <Frame open={open} label={entry.label} onClose={onClose}>
+      <GuardedContent entry={entry} errorPage={errorPage} />
+    </Frame>
   );
 });
 

@@ -1,9 +1,9 @@
 import { newUserFields } from "../models/profile_model";
 import { hashPin, isHashedPin, testPin } from "../utils/pin";
 import type { StaffRecord } from "../utils/preferences";
-import { dataPort } from "./data";
 import { DataError, type DataPort, type DocumentSnapshot, type QueryResult } from "./data/port";
 import { Timestamp } from "./data/timestamp";
+import { openDataPort } from "./store_opening";
 
 export type PhoneOwner = "owner" | "staff" | "none";
 
@@ -52,21 +52,26 @@ function text(doc: DocumentSnapshot, field: string): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The checks made on the device against the data store. */
+/**
+ * The checks made on the device against the data store. Each waits for the store to open: a login
+ * drawn before it may be answered at once.
+ */
 export class StoreSignInChecks implements SignInChecks {
   /** PINs found in clear at the last checks, by document, for `upgradePin`. */
   private readonly clearPins = new Set<string>();
 
-  constructor(private readonly port: () => DataPort = dataPort) {}
+  constructor(private readonly port: () => DataPort | Promise<DataPort> = openDataPort) {}
 
   async lookup(phone: string): Promise<PhoneOwner> {
-    if (first(await this.port().query("users", "phone", phone))) return "owner";
-    if (first(await this.port().query("employees", "phone", phone))) return "staff";
+    const port = await this.port();
+    if (first(await port.query("users", "phone", phone))) return "owner";
+    if (first(await port.query("employees", "phone", phone))) return "staff";
     return "none";
   }
 
   async checkOwnerPin(phone: string, pin: string): Promise<PinCheck<{ ownerId: string }>> {
-    const doc = first(await this.port().query("users", "phone", phone));
+    const port = await this.port();
+    const doc = first(await port.query("users", "phone", phone));
     if (!doc) throw new DataError("not-found", "No owner has this phone number");
     const stored = text(doc, "pin");
     if (!(await testPin(pin, stored))) return { match: false };
@@ -75,7 +80,8 @@ export class StoreSignInChecks implements SignInChecks {
   }
 
   async checkStaffPin(phone: string, pin: string): Promise<PinCheck<{ staff: StaffRecord }>> {
-    const doc = first(await this.port().query("employees", "phone", phone));
+    const port = await this.port();
+    const doc = first(await port.query("employees", "phone", phone));
     if (!doc) throw new DataError("not-found", "No staff member has this phone number");
     const stored = text(doc, "pin");
     if (!(await testPin(pin, stored))) return { match: false };
@@ -92,10 +98,11 @@ export class StoreSignInChecks implements SignInChecks {
 
   async registerOwner(phone: string, owner: NewOwner): Promise<string | null> {
     const pin = await hashPin(owner.pin);
+    const port = await this.port();
     // Asked of the server: a device offline must not create a second owner for a phone.
-    const existing = await this.port().query("users", "phone", phone, { source: "server" });
+    const existing = await port.query("users", "phone", phone, { source: "server" });
     if (existing.docs.length > 0) return null;
-    const { id, written } = this.port().add(
+    const { id, written } = port.add(
       "users",
       newUserFields({
         phone,
@@ -113,15 +120,17 @@ export class StoreSignInChecks implements SignInChecks {
 
   async resetOwnerPin(phone: string, pin: string): Promise<boolean> {
     const hashed = await hashPin(pin);
-    const doc = first(await this.port().query("users", "phone", phone));
+    const port = await this.port();
+    const doc = first(await port.query("users", "phone", phone));
     if (!doc) return false;
-    await this.port().update("users", doc.id, { pin: hashed });
+    await port.update("users", doc.id, { pin: hashed });
     return true;
   }
 
   async upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void> {
     const key = `${kind === "owner" ? "users" : "employees"}/${id}`;
     if (!this.clearPins.delete(key)) return;
-    await this.port().update(kind === "owner" ? "users" : "employees", id, { pin: await hashPin(pin) });
+    const port = await this.port();
+    await port.update(kind === "owner" ? "users" : "employees", id, { pin: await hashPin(pin) });
   }
 }

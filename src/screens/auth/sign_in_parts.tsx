@@ -1,4 +1,5 @@
-import { Box, CircularProgress, TextField, ThemeProvider, Typography } from "@mui/material";
+import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ClipboardEvent, KeyboardEvent, ReactNode } from "react";
 import { Themes } from "../../models/themes";
 import { Palette } from "../../widgets/palette";
@@ -108,7 +109,30 @@ export interface CentredFieldProps {
   onSubmit?: () => void;
 }
 
-/** A one-line field with centred text and a green outline while it is enabled. */
+// The look of an outlined MUI text field, from a plain input: MUI's field brings its whole input and
+// select machinery, which the first screen would otherwise download.
+const FieldInput = styled("input")(({ theme }) => ({
+  ...theme.typography.body1,
+  display: "block",
+  boxSizing: "border-box",
+  width: "100%",
+  height: 56,
+  margin: 0,
+  // Less the 1 px border, so the text sits where the outlined field's does.
+  padding: "15.5px 13px",
+  lineHeight: "1.4375em",
+  textAlign: "center",
+  color: theme.palette.text.primary,
+  background: "none",
+  border: `1px solid ${Palette.green}`,
+  borderRadius: theme.shape.borderRadius,
+  WebkitTapHighlightColor: "transparent",
+  "&::placeholder": { color: "currentColor", opacity: theme.palette.mode === "light" ? 0.42 : 0.5 },
+  // Two pixels in the brand colour, taken from the padding so the text does not move.
+  "&:focus": { outline: 0, border: `2px solid ${theme.palette.primary.main}`, padding: "14.5px 12px" },
+}));
+
+/** A one-line field with centred text, outlined in green, in the brand colour while it has the focus. */
 export function CentredField({
   value,
   onChange,
@@ -119,27 +143,16 @@ export function CentredField({
   onSubmit,
 }: CentredFieldProps) {
   return (
-    <TextField
-      fullWidth
+    <FieldInput
       value={value}
       onChange={(event) => onChange(event.target.value)}
       placeholder={placeholder}
+      aria-label={label ?? placeholder}
       type={secret ? "password" : "text"}
+      inputMode={inputMode}
+      autoComplete="off"
       onKeyDown={onSubmit ? onEnter(onSubmit) : undefined}
-      slotProps={{
-        htmlInput: {
-          inputMode,
-          "aria-label": label ?? placeholder,
-          autoComplete: "off",
-          style: { textAlign: "center" },
-          ...(secret ? noCopyOrCut : {}),
-        },
-      }}
-      sx={{
-        "& .MuiOutlinedInput-root:not(.Mui-focused):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline": {
-          borderColor: Palette.green,
-        },
-      }}
+      {...(secret ? noCopyOrCut : {})}
     />
   );
 }

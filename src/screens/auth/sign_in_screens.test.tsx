@@ -135,6 +135,23 @@ describe("the login screen", () => {
   });
 });
 
+describe("the keyboard's go key", () => {
+  it.each([
+    ["continues from the phone", () => <LoginScreen />, "Phone number", PHONE, [Routes.login, Routes.pin]],
+    ["logs in from the PIN", () => <PinScreen />, "PIN", "1234", [Routes.home]],
+  ])("%s, but not while a word is being composed", async (_, page, label, text, after) => {
+    registerAuth(PHONE);
+    await storeOwner(PHONE, "1234");
+    show(page());
+    type(label, text);
+    const input = screen.getByLabelText(label);
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    fireEvent.keyDown(input, { key: "Enter" });
+    await waitFor(() => expect(names()).toEqual(after));
+  });
+});
+
 describe("PIN inputs", () => {
   it.each([
     ["the PIN screen", () => <PinScreen />, "PIN"],
