@@ -8,14 +8,22 @@ test("today's figure shows, and follows a new sale, while the whole ledger is st
   const now = new Date();
   const today = (hours: number) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours).getTime();
-  const line = { id: "tea", name: "Tea", quantity: 1, price: 1500 };
-  await writeSale(page, "s-today", saleDoc(ownerId, { products: [line], price: 1500, date: today(0) }));
+  const line = { id: `tea-${ownerId}`, name: "Tea", quantity: 1, price: 1500 };
   await writeSale(
     page,
-    "s-old",
+    `today-${ownerId}`,
+    saleDoc(ownerId, { products: [line], price: 1500, date: today(0) }),
+  );
+  await writeSale(
+    page,
+    `old-${ownerId}`,
     saleDoc(ownerId, { products: [line], price: 9000, date: today(0) - 86_400_000 }),
   );
-  await writeProduct(page, "tea", productDoc(ownerId, { name: "Tea", quantity: 9, price: 2000, cost: 500 }));
+  await writeProduct(
+    page,
+    `tea-${ownerId}`,
+    productDoc(ownerId, { name: "Tea", quantity: 9, price: 2000, cost: 500 }),
+  );
   await bridge(page, "holdLedger");
   await signIn(page, phone);
 

@@ -10,6 +10,7 @@ export interface SeedOptions {
   readonly phone: string;
   readonly pin: string;
   readonly business?: string;
+  readonly address?: string;
   readonly products?: number;
   readonly customers?: number;
   readonly sales?: number;
@@ -71,7 +72,7 @@ export async function seedShop(port: DataPort, options: SeedOptions): Promise<Se
     phone: options.phone,
     business: options.business ?? "Demo Shop",
     businessPhone: "",
-    address: "",
+    address: options.address ?? "",
     pin: await hashPin(options.pin),
     date: Timestamp.fromMillis(now - days * 86_400_000),
   });

@@ -114,3 +114,19 @@ export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConf
 export function appConfig(): AppConfig {
   return current;
 }
+
+/**
+ * True for an address under the deployment's storage prefix: the only place the app loads shop
+ * pictures from into what it prints or captures. No prefix configured admits nothing.
+ */
+export function isStorageUrl(url: string, config: AppConfig = appConfig()): boolean {
+  const prefix = config.storageUrlPrefix;
+  if (prefix === "" || !url.startsWith(prefix)) return false;
+  try {
+    const parsed = new URL(url);
+    // "https://bucket.example/a/../../elsewhere" would leave the prefix once resolved.
+    return parsed.protocol === "https:" && parsed.href.startsWith(prefix);
+  } catch {
+    return false;
+  }
+}

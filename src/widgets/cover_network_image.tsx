@@ -13,6 +13,10 @@ export interface CoverNetworkImageProps {
   height?: number;
   /** Alternative text, for an image that says more than the text beside it. */
   alt?: string;
+  /** Loads the image without credentials under CORS, so drawing it into a capture does not taint the canvas. */
+  crossOrigin?: "anonymous";
+  /** Loads at once rather than when scrolled near, for an image a capture needs. */
+  eager?: boolean;
 }
 
 function build<A extends unknown[]>(builder: Builder<A> | undefined, ...args: A): ReactNode {
@@ -33,6 +37,8 @@ export function CoverNetworkImage({
   width,
   height,
   alt = "",
+  crossOrigin,
+  eager = false,
 }: CoverNetworkImageProps) {
   const [status, setStatus] = useState<Status>({ url: imageUrl, state: "loading" });
   const img = useRef<HTMLImageElement>(null);
@@ -63,7 +69,8 @@ export function CoverNetworkImage({
           src={imageUrl}
           alt={alt}
           decoding="async"
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
+          crossOrigin={crossOrigin}
           onLoad={() => setStatus({ url: imageUrl, state: "loaded" })}
           onError={() =>
             setStatus({ url: imageUrl, state: "failed", error: new Error(`Could not load ${imageUrl}`) })

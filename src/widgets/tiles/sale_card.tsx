@@ -11,12 +11,13 @@ import { type CSSProperties, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
-import type { Client } from "../../models/client";
+import { Client } from "../../models/client";
 import type { Sale } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { openSaleEditor } from "../../screens/sale/open_sale_editor";
+import { openReceipt } from "../../screens/sale/receipt";
 import { formatCurrency, wholeAmountFormat } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { isPositiveMoney, roundMoney } from "../../utils/money";
@@ -177,11 +178,14 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
             {saleNumber(date)}
           </Box>
         </Box>
-        {/* The voucher and the receipt come with their own screens; until then they are shown, unusable. */}
+        {/* The voucher comes with its own sheet; until then it is shown, unusable. */}
         <IconButton aria-label={tr("Voucher image")} disabled>
           <ImageIcon />
         </IconButton>
-        <IconButton aria-label={tr("Receipt")} disabled>
+        <IconButton
+          aria-label={tr("Receipt")}
+          onClick={() => void openReceipt(navigator, sale, client ?? Client.empty())}
+        >
           <ReceiptIcon />
         </IconButton>
         {canManage && (
