@@ -1,426 +1,56 @@
-// `npm run bench`: performance figures, each as a ratio against a bare baseline measured in the
-// same run, so the figures mean the same on a slow or a fast machine.
-import "fake-indexeddb/auto";
-import { autorun } from "mobx";
-import { ClientController } from "../src/controllers/client_controller";
-import { LiveList } from "../src/controllers/live_list";
-import { ProductController } from "../src/controllers/product_controller";
-import { SaleController } from "../src/controllers/sale_controller";
-import { Client } from "../src/models/client";
-import { Product } from "../src/models/product";
-import { Sale } from "../src/models/sale";
-import {
-  applyFields,
-  decodeDocument,
-  encodeFields,
-  type Stored,
-  type StoredMap,
-} from "../src/services/data/embedded/codec";
-import { createEmbeddedPort } from "../src/services/data/embedded/embedded_port";
-import type { DocumentSnapshot } from "../src/services/data/port";
-import { Timestamp } from "../src/services/data/timestamp";
-import type { ChangeStream, DecodedChanges } from "../src/services/firestore_db";
-import type { Stream } from "../src/services/stream";
+// `npm run bench [-- flags]`: performance figures, each as a ratio against a bare baseline measured
+// in the same run, so the figures mean the same on a slow or a fast machine. The Node part times
+// pure code (bench/node.ts); the browser part what a user waits for (bench/browser/).
+import { parseArgs } from "node:util";
 
-const SALES = 200_000;
-const ROUNDS = 7;
+const USAGE = `usage: npm run bench -- [--node-only | --browser-only] [--scale 10|100]... [--no-firestore]
+  --node-only      the Node part only
+  --browser-only   the browser part only
+  --scale N        the browser part at N % of the full shop (10 or 100; default both)
+  --no-firestore   leave out the Cloud Firestore figures`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function time(run: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+function options() {
+  try {
+    return parseArgs({
+      options: {
+        "node-only": { type: "boolean" },
+        "browser-only": { type: "boolean" },
+        scale: { type: "string", multiple: true },
+        "no-firestore": { type: "boolean" },
+        help: { type: "boolean" },
+      },
+    }).values;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    console.error(USAGE);
+    process.exit(2);
   }
-  return median(samples);
 }
 
-function saleData(i: number) {
-  return {
-    client: i % 3 === 0 ? `client${i % 5000}` : "",
-    products: [
-      { id: `product${i % 20000}`, quantity: 1 + (i % 3), price: 1500, name: `Product ${i % 20000}` },
-      { id: `product${(i * 7) % 20000}`, quantity: 1, price: 2500.5, name: `Product ${(i * 7) % 20000}` },
-    ],
-    owner: "owner",
-    price: 5500.5,
-    payment: 5500.5,
-    debt: 0,
-    deliveryFee: 0,
-    discount: 0,
-    comment: "",
-    date: { seconds: 1_700_000_000 + i * 30, nanoseconds: 0 },
-  };
-}
-
-// The sale documents as the embedded store holds them: each write's fields applied to an empty
-// document, timestamps as bigint nanoseconds.
-const stored: { id: string; map: StoredMap }[] = Array.from({ length: SALES }, (_, i) => {
-  const data = saleData(i);
-  const withDate = { ...data, date: new Timestamp(data.date.seconds, data.date.nanoseconds) };
-  return { id: `sale${String(i).padStart(8, "0")}`, map: applyFields({}, encodeFields(withDate)) };
-});
-
-const NANOS = 1_000_000_000n;
-
-/** A plain recursive copy of a stored value; a timestamp becomes a plain seconds/nanoseconds pair. */
-function plainCopy(value: Stored): unknown {
-  if (typeof value === "bigint") {
-    const seconds = value / NANOS;
-    return { seconds: Number(seconds), nanoseconds: Number(value - seconds * NANOS) };
-  }
-  if (typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) return value.map(plainCopy);
-  const map = value as StoredMap;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(map)) out[key] = plainCopy(map[key] as Stored);
-  return out;
-}
-
-let copies: unknown[] = [];
-const baseline = time(() => {
-  copies = stored.map((doc) => plainCopy(doc.map));
-});
-if (copies.length !== SALES) throw new Error("the bare copy missed documents");
-
-const list = new LiveList<Sale>();
-let deliver: (value: readonly Sale[]) => void = () => {};
-const stream: Stream<readonly Sale[]> = {
-  listen(onData) {
-    deliver = onData;
-    return () => {};
-  },
-};
-list.bind(stream);
-
-// Each snapshot decodes its stored map at `data()`, as the embedded store's snapshots do.
-const decode = time(() => {
-  const sales: Sale[] = [];
-  for (const doc of stored) {
-    const map = doc.map;
-    const snapshot: DocumentSnapshot = { id: doc.id, exists: true, data: () => decodeDocument(map) };
-    sales.push(Sale.fromSnapshot(snapshot));
-  }
-  deliver(Object.freeze(sales));
-});
-if (list.items.length !== SALES) throw new Error("the list did not receive the snapshot");
-
-const ratio = decode / baseline;
-console.log(`baseline: plain recursive copy of ${SALES} stored sale documents: ${baseline.toFixed(1)} ms`);
-console.log(
-  `decode ${SALES} stored sales into an observable list: ${decode.toFixed(1)} ms = ${ratio.toFixed(2)}x baseline (target within 3x)`,
-);
-
-// A search keystroke over the catalogue: the controller's computed shown list after `search`,
-// against one bare filter pass over keys lower-cased once beforehand, as the controller keeps them.
-// Rendering is not measured here.
-const PRODUCTS = 20_000;
-const WORDS = ["Cabbage", "Kebab", "Abalone", "Green tea", "Rice bag", "Soap", "Baby oil", "Noodles"];
-const products: Product[] = Array.from({ length: PRODUCTS }, (_, i) => {
-  const data = {
-    owner: "owner",
-    name: `${WORDS[i % WORDS.length]} ${i}`,
-    code: i % 4 === 0 ? "" : String(8_850_000_000_000 + i),
-    category: i % 3 === 0 ? null : `Category ${i % 12}`,
-    image: null,
-    quantity: i % 50,
-    price: 1500,
-    cost: 1200,
-    note: "",
-  };
-  return Product.fromSnapshot({ id: `product${String(i).padStart(6, "0")}`, exists: true, data: () => data });
-});
-const frozenProducts = Object.freeze(products);
-
-// No profile is loaded, so the controller's own binding never reads the store; the list is then
-// bound to a stream of our own.
-const catalogue = new ProductController(() => createEmbeddedPort({ dbName: "bench" }));
-let deliverProducts: (value: readonly Product[]) => void = () => {};
-catalogue.list.bind({
-  listen(onData) {
-    deliverProducts = onData;
-    onData(frozenProducts);
-    return () => {};
-  },
-});
-// As a screen would: a view observes the shown list, so what depends only on the snapshot is kept.
-const stopView = autorun(() => {
-  void catalogue.filteredProducts.length;
-});
-
-const query = "ab";
-function lowerKeys(items: readonly Product[]) {
-  return items.map((p) => ({ product: p, name: p.name.toLowerCase(), code: p.code.toLowerCase() }));
-}
-function bareSearch(keys: ReturnType<typeof lowerKeys>): Product[] {
-  const shown: Product[] = [];
-  for (const key of keys) {
-    if (key.name.includes(query) || key.code.includes(query)) shown.push(key.product);
-  }
-  return shown;
-}
-const bareKeys = lowerKeys(frozenProducts);
-let bareCount = 0;
-const bareFilter = time(() => {
-  bareCount = bareSearch(bareKeys).length;
-});
-// A new snapshot: its keys are lower-cased once, then the keystroke filters them.
-const bareFirst = time(() => {
-  bareSearch(lowerKeys(frozenProducts));
-});
-
-const keystrokes: number[] = [];
-for (let i = 0; i < ROUNDS; i += 1) {
-  catalogue.search("");
-  const start = performance.now();
-  catalogue.search(query);
-  const shown = catalogue.filteredProducts.length;
-  keystrokes.push(performance.now() - start);
-  if (shown !== bareCount)
-    throw new Error(`the search showed ${shown} products, the bare filter ${bareCount}`);
-}
-const keystroke = median(keystrokes);
-
-// A snapshot of the catalogue arriving, then a keystroke: the index lower-cases every name and
-// code once when the snapshot comes.
-const firstKeystrokes: number[] = [];
-for (let i = 0; i < ROUNDS; i += 1) {
-  catalogue.search("");
-  const start = performance.now();
-  deliverProducts(Object.freeze([...frozenProducts]));
-  catalogue.search(query);
-  void catalogue.filteredProducts.length;
-  firstKeystrokes.push(performance.now() - start);
-}
-stopView();
-catalogue.dispose();
-const firstKeystroke = median(firstKeystrokes);
-
-console.log(
-  `baseline: one bare filter pass over ${PRODUCTS} lower-cased product keys: ${bareFilter.toFixed(2)} ms`,
-);
-console.log(
-  `search keystroke over ${PRODUCTS} products, rendering not measured (the browser part measures key to next frame): ${keystroke.toFixed(2)} ms = ${(keystroke / bareFilter).toFixed(2)}x baseline (target within 3x and under 16 ms)`,
-);
-console.log(
-  `baseline: lower-case ${PRODUCTS} product keys, then one bare filter pass: ${bareFirst.toFixed(2)} ms`,
-);
-console.log(
-  `snapshot of ${PRODUCTS} products then a search keystroke, rendering not measured: ${firstKeystroke.toFixed(2)} ms = ${(firstKeystroke / bareFirst).toFixed(2)}x baseline`,
-);
-
-// The sales ledger, fed as the store feeds it: a change stream whose first delivery holds every
-// sale, then one change per new sale.
-const decodedSales = list.items;
-const ledger = new SaleController(() => createEmbeddedPort({ dbName: "bench-sales" }));
-let deliverSales: (value: DecodedChanges<Sale>) => void = () => {};
-const saleStream: ChangeStream<Sale> = {
-  descending: false,
-  listen(onData) {
-    deliverSales = onData;
-    return () => {};
-  },
-};
-ledger.list.bind(saleStream);
-const NONE: readonly never[] = Object.freeze([]);
-
-interface BareLine {
-  quantity: number;
-  price: number;
-}
-interface BareLedger {
-  groups: Map<number, Sale[]>;
-  totals: Map<number, number>;
-  units: Map<number, number>;
-  lines: Map<number, Map<string, BareLine>>;
-}
-
-function bareLedger(): BareLedger {
-  return { groups: new Map(), totals: new Map(), units: new Map(), lines: new Map() };
-}
-
-// The same grouping written plainly: day key per sale (the last day tried first), then the day's
-// sales, sums and per-product lines merged at the unit-weighted mean price.
-let dayStart = 0;
-let dayEnd = -1;
-function bareAdd(into: BareLedger, sale: Sale): void {
-  const ms = sale.date.seconds * 1000 + Math.floor(sale.date.nanoseconds / 1e6);
-  if (ms < dayStart || ms >= dayEnd) {
-    const d = new Date(ms);
-    dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-    dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-  }
-  const day = dayStart;
-  const group = into.groups.get(day);
-  if (group === undefined) into.groups.set(day, [sale]);
-  else group.push(sale);
-  into.totals.set(day, (into.totals.get(day) ?? 0) + sale.price);
-  let units = into.units.get(day) ?? 0;
-  let lines = into.lines.get(day);
-  if (lines === undefined) {
-    lines = new Map();
-    into.lines.set(day, lines);
-  }
-  for (const line of sale.products) {
-    units += line.quantity;
-    const known = lines.get(line.id);
-    if (known === undefined) {
-      lines.set(line.id, { quantity: line.quantity, price: line.price });
-      continue;
-    }
-    const total = known.quantity + line.quantity;
-    if (total !== 0) known.price = (line.price * line.quantity + known.price * known.quantity) / total;
-    known.quantity = total;
-  }
-  into.units.set(day, units);
-}
-
-let bare = bareLedger();
-const bareLoad = time(() => {
-  bare = bareLedger();
-  for (const sale of decodedSales) bareAdd(bare, sale);
-});
-let bareTotal = 0;
-for (const total of bare.totals.values()) bareTotal += total;
-
-function ledgerFigures(): number[] {
-  return [
-    ledger.getDatesCount(),
-    ledger.getTodaySales(),
-    ledger.getLastWeekSales(),
-    ledger.getLastMonthSales(),
-    ledger.getLastYearSales(),
-    ledger.getTotalSales(),
-  ];
-}
-
-let figures: number[] = [];
-const load = time(() => {
-  deliverSales({ initial: true, added: decodedSales, modified: NONE, removed: NONE });
-  figures = ledgerFigures();
-});
-const loadDays = figures[0];
-const newestDay = ledger.saleDates[0]?.getTime() ?? 0;
-const newestGroup = [...bare.groups.keys()].reduce((a, b) => Math.max(a, b), 0);
-if (newestDay !== newestGroup) throw new Error("the ledger's newest day differs from the bare loop's");
-if (figures[0] !== bare.groups.size) {
-  throw new Error(`the ledger has ${figures[0]} days, the bare loop ${bare.groups.size}`);
-}
-if (Math.abs((figures[5] ?? 0) - bareTotal) > 1e-3 * SALES) {
-  throw new Error(`the ledger's total ${figures[5]} differs from the bare loop's ${bareTotal}`);
-}
-if (ledger.getTotalSaleQtyByDate(new Date(newestDay)) !== bare.units.get(newestDay)) {
-  throw new Error("the ledger's units of the newest day differ from the bare loop's");
-}
-
-// New sales, each 30 s after the one before, with ids after every other.
-let nextSale = SALES;
-function newSale(): Sale {
-  const i = nextSale++;
-  const data = decodeDocument(
-    applyFields({}, encodeFields({ ...saleData(i), date: new Timestamp(1_700_000_000 + i * 30, 0) })),
-  );
-  return Sale.fromSnapshot({ id: `sale${String(i).padStart(8, "0")}`, exists: true, data: () => data });
-}
-
-const bareInserts: number[] = [];
-for (let i = 0; i < ROUNDS; i += 1) {
-  const sale = newSale();
-  const start = performance.now();
-  bareAdd(bare, sale);
-  bareInserts.push(performance.now() - start);
-}
-const bareInsert = median(bareInserts);
-
-nextSale = SALES;
-const changes: number[] = [];
-for (let i = 0; i < ROUNDS; i += 1) {
-  const sale = newSale();
-  const start = performance.now();
-  deliverSales({ initial: false, added: [sale], modified: NONE, removed: NONE });
-  figures = ledgerFigures();
-  changes.push(performance.now() - start);
-}
-const change = median(changes);
-const newDay = ledger.saleDates[0]?.getTime() ?? 0;
-if (ledger.list.items.length !== SALES + ROUNDS) throw new Error("the ledger's list missed a new sale");
+const values = options();
+const scales = (values.scale ?? ["10", "100"]).map(Number);
 if (
-  figures[0] !== bare.groups.size ||
-  ledger.getTotalSaleQtyByDate(new Date(newDay)) !== bare.units.get(newDay)
+  values.help ||
+  (values["node-only"] && values["browser-only"]) ||
+  scales.some((s) => s !== 10 && s !== 100)
 ) {
-  throw new Error("the ledger after the new sales differs from the bare maps");
+  console.log(USAGE);
+  process.exit(values.help ? 0 : 2);
 }
-ledger.dispose();
 
-console.log(
-  `baseline: one bare grouping loop over ${SALES} sales (day, sums, merged lines): ${bareLoad.toFixed(2)} ms`,
-);
-console.log(
-  `first load of ${SALES} sales into the ledger (${loadDays} days) and every period total: ${load.toFixed(2)} ms = ${(load / bareLoad).toFixed(2)}x baseline (target within 3x)`,
-);
-console.log(`baseline: insert one sale into the bare maps: ${(bareInsert * 1000).toFixed(1)} µs`);
-console.log(
-  `one new sale delivered as a change, then every period total: ${change.toFixed(2)} ms = ${(change / bareInsert).toFixed(0)}x baseline (target under 100 ms)`,
-);
-
-// Sorting the customer list by debt: the controller's computed shown list after `sort("debt")`,
-// against one bare sort of the same records by debt.
-const CUSTOMERS = 5_000;
-const customers: Client[] = Array.from({ length: CUSTOMERS }, (_, i) => {
-  const data = {
-    owner: "owner",
-    name: `Customer ${(i * 7919) % CUSTOMERS}`,
-    phone: String(9_000_000_000 + i),
-    address: "",
-    // Many equal debts, so the id tie-break is measured too.
-    debt: ((i * 37) % 500) * 12.5,
-    note: "",
-    image: "",
-    date: new Timestamp(1_700_000_000 + i * 60, 0),
-  };
-  return Client.fromSnapshot({ id: `client${String(i).padStart(5, "0")}`, exists: true, data: () => data });
-});
-const frozenCustomers = Object.freeze(customers);
-
-const customerList = new ClientController(() => createEmbeddedPort({ dbName: "bench-clients" }));
-customerList.list.bind({
-  listen(onData) {
-    onData(frozenCustomers);
-    return () => {};
-  },
-});
-const stopCustomerView = autorun(() => {
-  void customerList.visibleClients.length;
-});
-
-// The input is in id order and the sort is stable, so the bare sort breaks ties by id as well.
-let bareOrder: readonly Client[] = [];
-const bareSort = time(() => {
-  bareOrder = [...frozenCustomers].sort((a, b) => b.debt - a.debt);
-});
-
-const debtSorts: number[] = [];
-for (let i = 0; i < ROUNDS; i += 1) {
-  customerList.sort("name");
-  void customerList.visibleClients.length;
-  const start = performance.now();
-  customerList.sort("debt");
-  void customerList.visibleClients.length;
-  debtSorts.push(performance.now() - start);
+if (!values["browser-only"]) {
+  console.log("Node part: pure code against bare loops");
+  await import("./node");
 }
-if (customerList.visibleClients.some((c, i) => c !== bareOrder[i])) {
-  throw new Error("the customer list sorted by debt differs from the bare sort");
+if (!values["node-only"]) {
+  const { runBrowserBench } = await import("./browser/main");
+  try {
+    await runBrowserBench({
+      scales: [...new Set(scales)].sort((a, b) => a - b),
+      firestore: !values["no-firestore"],
+    });
+  } catch (error) {
+    console.error(`The browser part stopped: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
 }
-stopCustomerView();
-customerList.dispose();
-const debtSort = median(debtSorts);
-
-console.log(`baseline: one bare sort of ${CUSTOMERS} customers by debt: ${bareSort.toFixed(2)} ms`);
-console.log(
-  `sort ${CUSTOMERS} customers by debt: ${debtSort.toFixed(2)} ms = ${(debtSort / bareSort).toFixed(2)}x baseline (target under 16 ms)`,
-);

@@ -1,10 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Page, Request } from "@playwright/test";
+import { firstScreenScripts, gzipBytes } from "../scripts/first_screen_js";
 import { type StaticServer, serveApp } from "../scripts/static_server";
-import { FIRST_SCREEN_MARK } from "../src/app/first_screen";
 import { bridge, expect, test } from "./fixtures";
 import { addToCart, newPhone, PIN, productDoc, signIn, stack, writeProduct } from "./shop";
 
@@ -102,22 +101,12 @@ test.describe("a production build", () => {
   test("a cold start draws the login screen from a small share of the code", async ({ page }) => {
     await page.goto(server.url);
     await expect(page.getByRole("textbox", { name: "Phone number" })).toBeEditable();
-    // What the page fetched before its first screen was drawn; the worker's install runs beside it and
-    // the other screens load after it, neither is waited for.
-    const scripts = await page.evaluate((mark) => {
-      const drawn = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
-      return performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.startTime < drawn)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith(".js"));
-    }, FIRST_SCREEN_MARK);
+    const scripts = await firstScreenScripts(page);
     expect(scripts).toContainEqual(expect.stringMatching(/login_screen/));
-    let gzipBytes = 0;
-    for (const path of scripts) gzipBytes += gzipSync(readFileSync(join(dist, path))).length;
+    const gzip = gzipBytes(dist, scripts);
     console.log(
-      `first-load JS: ${(gzipBytes / 1024).toFixed(1)} KiB gzip (${gzipBytes} bytes) over ${scripts.length} files`,
+      `first-load JS: ${(gzip / 1024).toFixed(1)} KiB gzip (${gzip} bytes) over ${scripts.length} files`,
     );
-    expect(gzipBytes).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
+    expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
   });
 });

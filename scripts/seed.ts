@@ -6,11 +6,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { parseArgs } from "node:util";
-import { chromium } from "@playwright/test";
-import { initFirebase } from "../src/services/data/firebase/firebase_port";
-import { type SeedOptions, seedShop } from "../src/services/seed";
-import { findChromium } from "./chromium";
-import { serveApp } from "./static_server";
+import type { SeedOptions } from "../src/services/seed";
+import { seedEmulator, seedProfile } from "./seed_targets";
 
 const USAGE =
   "usage: npm run seed -- --phone P --pin N [--products N] [--customers N] [--sales N] " +
@@ -51,14 +48,8 @@ async function main(): Promise<void> {
   };
 
   if (values.emulator) {
-    const { port } = initFirebase({
-      firebase: { projectId: values.project, apiKey: "demo-key", appId: "demo-app" },
-      emulatorHost: values.emulator,
-      persistentCache: false,
-    });
-    const result = await seedShop(port, options);
-    await port.close();
-    console.log(`Seeded owner ${result.ownerId} into the emulator at ${values.emulator} (${values.project})`);
+    const { ownerId } = await seedEmulator(values.emulator, values.project, options);
+    console.log(`Seeded owner ${ownerId} into the emulator at ${values.emulator} (${values.project})`);
     return;
   }
 
@@ -66,29 +57,12 @@ async function main(): Promise<void> {
     execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn"], { stdio: "inherit" });
   }
   const origin = new URL(values.origin);
-  const server = await serveApp("dist-test", {}, Number(origin.port || 80));
-  const context = await chromium.launchPersistentContext(values.profile as string, {
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => "__tillwick" in window);
-    const ownerId = await page.evaluate(
-      async (o) =>
-        (
-          await (
-            window as unknown as { __tillwick: { seed(o: SeedOptions): Promise<{ ownerId: string }> } }
-          ).__tillwick.seed(o)
-        ).ownerId,
-      options,
-    );
-    console.log(`Seeded owner ${ownerId} into the embedded store of ${values.profile} for ${server.url}`);
-  } finally {
-    await context.close();
-    await server.close();
-  }
+  const profile = values.profile as string;
+  const { ownerId } = await seedProfile(
+    { dist: "dist-test", profile, port: Number(origin.port || 80) },
+    options,
+  );
+  console.log(`Seeded owner ${ownerId} into the embedded store of ${profile} for ${origin.origin}`);
 }
 
 main().catch((error: unknown) => {

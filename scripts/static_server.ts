@@ -18,6 +18,15 @@ const TYPES: Record<string, string> = {
   ".map": "application/json",
 };
 
+/** A response of an extra route: its content type and body. */
+export interface ServedFile {
+  readonly type: string;
+  readonly body: string | Buffer;
+}
+
+/** Extra paths served beside the app (pages of a benchmark, say); null leaves the path to the app. */
+export type ExtraRoutes = (path: string) => Promise<ServedFile | null>;
+
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
@@ -26,11 +35,31 @@ export interface StaticServer {
 /**
  * Serves a built app from `root` on 127.0.0.1, with `config` as its /config.json and every
  * unknown path answered by index.html (the app starts at "/" whatever the address holds).
+ * `extra` answers first, on the same origin.
  */
-export async function serveApp(root: string, config: unknown, port = 0): Promise<StaticServer> {
+export async function serveApp(
+  root: string,
+  config: unknown,
+  port = 0,
+  extra?: ExtraRoutes,
+): Promise<StaticServer> {
   const configText = JSON.stringify(config);
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (extra) {
+      try {
+        const served = await extra(path);
+        if (served) {
+          res.writeHead(200, { "content-type": served.type, "cache-control": "no-store" });
+          res.end(served.body);
+          return;
+        }
+      } catch (error) {
+        res.writeHead(500, { "content-type": "text/plain" });
+        res.end(String(error));
+        return;
+      }
+    }
     if (path === "/config.json") {
       res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
       res.end(configText);
