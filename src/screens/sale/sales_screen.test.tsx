@@ -340,9 +340,9 @@ describe("SalesScreen card menu", () => {
     await openSales(await salesViews({}, role));
     const first = within(card("705011062024"));
     expect(first.queryByRole("button", { name: "Menu" }) !== null).toBe(hasMenu);
-    // The voucher and receipt icons are there for everyone, not yet usable.
+    // The receipt is there for everyone; the voucher too, not yet usable.
     expect((first.getByRole("button", { name: "Voucher image" }) as HTMLButtonElement).disabled).toBe(true);
-    expect((first.getByRole("button", { name: "Receipt" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((first.getByRole("button", { name: "Receipt" }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("offers edit and delete; delete asks first and takes the sale out of the store", async () => {

@@ -1,8 +1,9 @@
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
-import { Box, ButtonBase, CircularProgress } from "@mui/material";
+import { CircularProgress } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Product } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
@@ -11,31 +12,29 @@ import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { deviceRole } from "../../utils/roles";
-import { h6, rowDetail, rowTitle } from "../../utils/text_styles";
+import { h6 } from "../../utils/text_styles";
 import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_sheet";
 import { coverNetworkImage } from "../cover_network_image";
 import { showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
 import { Palette } from "../palette";
+import { RowButton, rowTextStyles } from "./row_styles";
 
 /** The fixed height of a product row: the products list is windowed over it. */
 export const PRODUCT_TILE_HEIGHT = 72;
 
+const PICTURE_BOX: CSSProperties = {
+  backgroundColor: Palette.searchBoxLight,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flex: "none",
+};
+
 function BoxPicture({ size }: { size: number }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        backgroundColor: Palette.searchBoxLight,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
-      <Inventory2OutlinedIcon sx={{ color: "#68A4FF", fontSize: size * 0.6 }} />
-    </Box>
+    <div aria-hidden style={{ ...PICTURE_BOX, width: size, height: size }}>
+      <Inventory2OutlinedIcon style={{ color: "#68A4FF", fontSize: size * 0.6 }} />
+    </div>
   );
 }
 
@@ -70,22 +69,20 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
 }
 
 // Made once for every row, not per row per render.
-const TILE_SX = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT } as const;
-const TEXTS_SX = { minWidth: 0, ml: 1.5, textAlign: "left" } as const;
-const NAME_SX = rowTitle;
-const PRICE_SX = rowDetail;
-const COUNT_SX = { ...h6(Palette.orange), mr: 0.5 } as const;
-const SWAP_SX = { color: Palette.orange, fontSize: 20 } as const;
-const DETAILS_SX = {
+const TILE: CSSProperties = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT };
+const TEXTS: CSSProperties = { minWidth: 0, marginLeft: 12, textAlign: "left" };
+const COUNT: CSSProperties = { ...h6(Palette.orange), marginRight: 4 };
+const SWAP: CSSProperties = { color: Palette.orange, fontSize: 20 };
+const DETAILS: CSSProperties = {
   flex: 1,
   minWidth: 0,
   height: "100%",
   display: "flex",
   alignItems: "center",
   justifyContent: "flex-start",
-  px: 2,
-} as const;
-const STOCK_SX = {
+  padding: "0 16px",
+};
+const STOCK: CSSProperties = {
   flex: "none",
   width: "25%",
   minWidth: "25%",
@@ -93,9 +90,9 @@ const STOCK_SX = {
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  borderLeft: 1,
-  borderColor: "divider",
-} as const;
+  borderLeftWidth: 1,
+  borderLeftStyle: "solid",
+};
 
 /**
  * One row of the products list: picture, name and price, and at the right the stock. For anyone but
@@ -103,51 +100,50 @@ const STOCK_SX = {
  */
 export const ProductTile = observer(function ProductTile({ product }: { product: Product }) {
   const navigator = useNavigator();
+  const text = rowTextStyles(useTheme());
   const mayChange = deviceRole() !== "cashier";
+  const stockStyle = { ...STOCK, borderLeftColor: text.divider };
 
   const details = (
     <>
       <ProductPicture image={product.image} size={48} />
-      <Box sx={TEXTS_SX}>
-        <Box component="span" sx={NAME_SX}>
-          {product.name}
-        </Box>
-        <Box component="span" sx={PRICE_SX}>
-          {productPrice(product.price)}
-        </Box>
-      </Box>
+      <span style={TEXTS}>
+        <span style={text.title}>{product.name}</span>
+        <span style={text.detail}>{productPrice(product.price)}</span>
+      </span>
     </>
   );
   const stock = (
     <>
-      <Box component="span" sx={COUNT_SX}>
-        {product.quantity}
-      </Box>
-      <SwapVertIcon aria-hidden sx={SWAP_SX} />
+      <span style={COUNT}>{product.quantity}</span>
+      <SwapVertIcon aria-hidden style={SWAP} />
     </>
   );
+  const stockLabel = `${tr("in_stock")}: ${product.quantity}`;
   return (
-    <Box sx={TILE_SX}>
+    <div style={TILE}>
       {mayChange ? (
-        <ButtonBase sx={DETAILS_SX} onClick={() => showProductInfoSheet(navigator, product)}>
+        <RowButton type="button" style={DETAILS} onClick={() => showProductInfoSheet(navigator, product)}>
           {details}
-        </ButtonBase>
+        </RowButton>
       ) : (
-        <Box sx={DETAILS_SX}>{details}</Box>
+        <div style={DETAILS}>{details}</div>
       )}
       {mayChange ? (
-        <ButtonBase
-          sx={STOCK_SX}
-          aria-label={`${tr("in_stock")}: ${product.quantity}`}
+        <RowButton
+          type="button"
+          style={stockStyle}
+          aria-label={stockLabel}
           onClick={() => showProductQuantityDialog(navigator, product, { dismissible: false })}
         >
           {stock}
-        </ButtonBase>
+        </RowButton>
       ) : (
-        <Box sx={STOCK_SX} aria-label={`${tr("in_stock")}: ${product.quantity}`} role="group">
+        // biome-ignore lint/a11y/useSemanticElements: a labelled pair of texts, not a form's fields
+        <div style={stockStyle} aria-label={stockLabel} role="group">
           {stock}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

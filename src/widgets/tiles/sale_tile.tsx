@@ -1,48 +1,46 @@
 import AddIcon from "@mui/icons-material/Add";
-import { Box, ButtonBase, IconButton } from "@mui/material";
-import type { Theme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import type { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { h5, h6 } from "../../utils/text_styles";
 import { showActionsBottomSheet } from "../bottomsheets/actions_bottom_sheet";
 import { showAddToCartDialog } from "../dialogs/add_to_cart_dialog";
 import { Palette } from "../palette";
 import { ProductPicture } from "./product_tile";
+import { RowButton, rowTextStyles } from "./row_styles";
 
 /** The fixed height of a product card of the sale picker: its list is windowed over it. */
 export const SALE_TILE_HEIGHT = 76;
 
 // Made once for every row, not per row per render.
-const ELLIPSIS = {
-  display: "block",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-} as const;
-const TILE_SX = { display: "flex", alignItems: "center", height: SALE_TILE_HEIGHT, px: 2, gap: 1.5 } as const;
-const TEXTS_SX = { flex: 1, minWidth: 0 } as const;
-const NAME_SX = (theme: Theme) => ({ ...h6(theme.palette.text.primary), ...ELLIPSIS });
-const PRICE_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), ...ELLIPSIS });
-const STOCK_SX = { flex: "none", width: 64, textAlign: "center" } as const;
-const COUNT_SX = { ...h6(Palette.orange), display: "block" } as const;
-const IN_STOCK_SX = (theme: Theme) => ({
-  ...bodyText(theme.palette.text.secondary),
-  fontSize: 12,
-  display: "block",
-});
-const ACTION_SX = { flex: "none", width: 56, display: "flex", justifyContent: "center" } as const;
-const ADD_SX = {
+const TILE: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  height: SALE_TILE_HEIGHT,
+  padding: "0 16px",
+  gap: 12,
+};
+const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
+const STOCK: CSSProperties = { flex: "none", width: 64, textAlign: "center" };
+const COUNT: CSSProperties = { ...h6(Palette.orange), display: "block" };
+const ACTION: CSSProperties = { flex: "none", width: 56, display: "flex", justifyContent: "center" };
+const ADD: CSSProperties = {
+  width: 40,
+  height: 40,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
   color: Palette.white,
   backgroundColor: Palette.gold,
-  "&:hover": { backgroundColor: Palette.gold },
-} as const;
-const UNITS_SX = { ...h5(Palette.gold), fontSize: 24, minWidth: 48, height: 48, borderRadius: 1 } as const;
+};
+const UNITS: CSSProperties = { ...h5(Palette.gold), fontSize: 24, minWidth: 48, height: 48, borderRadius: 4 };
 
 /**
  * One product of the sale picker: picture, name, catalogue price and stock, then either an add
@@ -50,47 +48,42 @@ const UNITS_SX = { ...h5(Palette.gold), fontSize: 24, minWidth: 48, height: 48, 
  */
 export const SaleTile = observer(function SaleTile({ product }: { product: Product }) {
   const navigator = useNavigator();
+  const text = rowTextStyles(useTheme());
   const [cart] = useState(() => registry.put(CartController, () => new CartController()));
   const inCart = cart.singleProductQuantity(product.id);
 
   return (
-    <Box sx={TILE_SX}>
+    <div style={TILE}>
       <ProductPicture image={product.image} size={48} />
-      <Box sx={TEXTS_SX}>
-        <Box component="span" sx={NAME_SX}>
-          {product.name}
-        </Box>
-        <Box component="span" sx={PRICE_SX}>
-          {formatCurrency(product.price, cart.mainCurrency)}
-        </Box>
-      </Box>
-      <Box sx={STOCK_SX}>
-        <Box component="span" sx={COUNT_SX}>
-          {product.quantity}
-        </Box>
-        <Box component="span" sx={IN_STOCK_SX}>
-          {tr("in_stock")}
-        </Box>
-      </Box>
-      <Box sx={ACTION_SX}>
+      <span style={TEXTS}>
+        <span style={text.title}>{product.name}</span>
+        <span style={text.detail}>{formatCurrency(product.price, cart.mainCurrency)}</span>
+      </span>
+      <span style={STOCK}>
+        <span style={COUNT}>{product.quantity}</span>
+        <span style={text.small}>{tr("in_stock")}</span>
+      </span>
+      <span style={ACTION}>
         {inCart < 1 ? (
-          <IconButton
+          <RowButton
+            type="button"
             aria-label={`${tr("add_product")}: ${product.name}`}
             onClick={() => void showAddToCartDialog(navigator, product, 0, { dismissible: false })}
-            sx={ADD_SX}
+            style={ADD}
           >
             <AddIcon />
-          </IconButton>
+          </RowButton>
         ) : (
-          <ButtonBase
+          <RowButton
+            type="button"
             aria-label={`${product.name}: ${inCart}`}
             onClick={() => void showActionsBottomSheet(navigator, cart, product)}
-            sx={UNITS_SX}
+            style={UNITS}
           >
             {inCart}
-          </ButtonBase>
+          </RowButton>
         )}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 });
