@@ -69,8 +69,11 @@ export class LedgerIndex {
   readonly totals = new Map<number, number>();
   /** Each day's units sold. */
   readonly units = new Map<number, number>();
-  /** Each day's merged lines per product, in the order the list first shows each product. */
-  readonly products = new Map<number, Map<string, Merged>>();
+  /**
+   * Each day's merged lines per product, made when first asked for and dropped when the day
+   * changes: half a million merged lines for a long history are kept only once a report reads them.
+   */
+  private merged = new Map<number, Map<string, Merged>>();
   /** Each day's sales in list order. */
   private members = new Map<number, Sale[]>();
   private dayOfId = new Map<string, number>();
@@ -115,6 +118,28 @@ export class LedgerIndex {
     return [...days].sort(cmp);
   }
 
+  /** The day's merged lines per product, in the order the list first shows each product. */
+  productsOf(day: number): ReadonlyMap<string, Merged> | undefined {
+    const members = this.members.get(day);
+    if (members === undefined || members.length === 0) return undefined;
+    let products = this.merged.get(day);
+    if (products === undefined) {
+      products = new Map();
+      for (const sale of members) {
+        const position = this.positions.get(sale) ?? 0;
+        sale.products.forEach((line, at) => {
+          const { id, quantity, price } = line;
+          const known = (products as Map<string, Merged>).get(id);
+          if (known) merge(known, quantity, price);
+          else
+            (products as Map<string, Merged>).set(id, { line, sale: sale.id, position, at, quantity, price });
+        });
+      }
+      this.merged.set(day, products);
+    }
+    return products;
+  }
+
   private take(id: string, touched: Set<number>): void {
     const day = this.dayOfId.get(id);
     if (day === undefined) return;
@@ -146,7 +171,7 @@ export class LedgerIndex {
     this.groups.clear();
     this.totals.clear();
     this.units.clear();
-    this.products.clear();
+    this.merged = new Map();
     this.members = new Map();
     this.dayOfId = new Map();
     this.positions = new Map();
@@ -167,33 +192,24 @@ export class LedgerIndex {
   private refresh(day: number): void {
     const members = this.members.get(day);
     const known = this.groups.has(day);
+    this.merged.delete(day);
     if (members === undefined || members.length === 0) {
       this.members.delete(day);
       this.groups.delete(day);
       this.totals.delete(day);
       this.units.delete(day);
-      this.products.delete(day);
       if (known) this.days.splice(this.dayAt(day), 1);
       return;
     }
     let total = 0;
     let units = 0;
-    const products = new Map<string, Merged>();
     for (const sale of members) {
       total += sale.price;
-      const position = this.positions.get(sale) ?? 0;
-      sale.products.forEach((line, at) => {
-        const { id, quantity, price } = line;
-        units += quantity;
-        const merged = products.get(id);
-        if (merged) merge(merged, quantity, price);
-        else products.set(id, { line, sale: sale.id, position, at, quantity, price });
-      });
+      for (const line of sale.products) units += line.quantity;
     }
     this.groups.set(day, Object.freeze(members.slice().sort(newestFirst)));
     this.totals.set(day, total);
     this.units.set(day, units);
-    this.products.set(day, products);
     if (!known) this.days.splice(this.dayAt(day), 0, day);
   }
 

@@ -309,7 +309,7 @@ export class SaleController {
 
   /** The day's units times the catalogue's current cost of each product. */
   getTotalCostByDate(day: Date): number {
-    const products = this.lineIndex.products.get(midnight(day));
+    const products = this.lineIndex.productsOf(midnight(day));
     if (!products) return 0;
     let total = 0;
     for (const [id, merged] of products) {
@@ -361,7 +361,7 @@ export class SaleController {
     const merged = new Map<string, Merged>();
     const inPeriod = index.days.filter((day) => day >= period.start && day < period.end);
     for (const day of index.inListOrder(inPeriod)) {
-      for (const [id, part] of index.products.get(day) ?? []) {
+      for (const [id, part] of index.productsOf(day) ?? []) {
         const known = merged.get(id);
         if (!known) {
           merged.set(id, { ...part });
