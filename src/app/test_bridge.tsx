@@ -3,7 +3,9 @@ import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
+import { FakePrinterTransport, type PrinterInfo, setPrinterTransports } from "../platform/printer_transport";
 import { registry } from "../platform/registry";
+import { openPrintScreen } from "../screens/sale/bluetooth_print_screen";
 import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
@@ -19,6 +21,14 @@ import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 
 let brokenPagesFail = false;
+let fakePrinters: FakePrinterTransport | null = null;
+
+function fakePrinter(): FakePrinterTransport {
+  if (!fakePrinters) throw new Error("No fake printer installed");
+  return fakePrinters;
+}
+
+const toBytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
 /** A page that throws while drawing for as long as `brokenPagesFail` holds, then shows `text`. */
 function BrokenPage({ text }: { text: string }) {
@@ -102,6 +112,19 @@ export function installTestBridge(navigator: Navigator): void {
       bitmap.close();
       return { ...size, type: out.type, name: out.name };
     },
+    /** Puts a fake in place of Web Bluetooth and Web Serial: `granted` are listed, `nearby` offered by the chooser. */
+    installFakePrinter(granted: PrinterInfo[], nearby: PrinterInfo[] = []) {
+      fakePrinters = new FakePrinterTransport(granted, nearby);
+      setPrinterTransports([fakePrinters]);
+    },
+    /** The bytes of each write to the fake printer, as hex. */
+    printerWrites: () =>
+      fakePrinter().writes.map((bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")),
+    failNextPrinterConnect: () => fakePrinter().failNextConnect(),
+    /** Loses the printer's connection; `notify` false leaves the page untold, as a link that dies silently. */
+    dropPrinterConnection: (notify: boolean) => fakePrinter().drop(notify),
+    /** Opens the printer screen for a receipt picture given as base64 PNG bytes. */
+    openPrintScreen: (pngBase64: string) => void openPrintScreen(navigator, toBytes(pngBase64)),
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;
 }

@@ -189,6 +189,14 @@ manager	Manager
 no_camera	No camera could be opened
 amount_too_large	The number is too large
 saves_waiting	Saves still waiting to be stored
+printer	Printer
+ble_printer	Bluetooth LE printer
+serial_printer	Classic Bluetooth printer
+printer_unsupported	This browser cannot reach a printer. Print from Chrome or Edge.
+printer_connect_failed	Could not connect to the printer
+printer_not_connected	The printer is not connected
+print_failed	The receipt could not be printed
+connecting	Connecting
 `
   .trim()
   .split("\n")
@@ -214,11 +222,11 @@ function maps() {
 }
 
 describe("text maps", () => {
-  it("hold English and Myanmar, in that order, with the same 183 keys in one order", () => {
+  it("hold English and Myanmar, in that order, with the same 191 keys in one order", () => {
     const { keys, en, mm } = maps();
     expect(Object.keys(keys)).toEqual([...LOCALE_KEYS]);
-    expect(expectedKeys).toHaveLength(183);
-    expect(new Set(expectedKeys).size).toBe(183);
+    expect(expectedKeys).toHaveLength(191);
+    expect(new Set(expectedKeys).size).toBe(191);
     expect(Object.keys(en)).toEqual(expectedKeys);
     expect(Object.keys(mm)).toEqual(expectedKeys);
   });
@@ -237,7 +245,7 @@ describe("text maps", () => {
   it("give every other key a Myanmar text in Unicode order, with no Latin letters", () => {
     const { mm } = maps();
     const own = expectedKeys.filter((key) => key !== "resetDesc" && !KEPT_IN_ENGLISH.includes(key));
-    expect(own).toHaveLength(174);
+    expect(own).toHaveLength(182);
     for (const key of own) {
       const text = mm[key] ?? "";
       expect(text, key).toMatch(/[\u1000-\u109F]/);

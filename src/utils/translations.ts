@@ -191,6 +191,14 @@ function english(): Record<string, string> {
     no_camera: "No camera could be opened",
     amount_too_large: "The number is too large",
     saves_waiting: "Saves still waiting to be stored",
+    printer: "Printer",
+    ble_printer: "Bluetooth LE printer",
+    serial_printer: "Classic Bluetooth printer",
+    printer_unsupported: "This browser cannot reach a printer. Print from Chrome or Edge.",
+    printer_connect_failed: "Could not connect to the printer",
+    printer_not_connected: "The printer is not connected",
+    print_failed: "The receipt could not be printed",
+    connecting: "Connecting",
   };
 }
 
@@ -380,6 +388,14 @@ function myanmar(): Record<string, string> {
     no_camera: "ကင်မရာ ဖွင့်၍ မရပါ",
     amount_too_large: "ဂဏန်း အလွန်ကြီးနေပါသည်",
     saves_waiting: "သိမ်းဆည်းရန် စောင့်ဆိုင်းနေဆဲ စာရင်းများ",
+    printer: "ပရင်တာ",
+    ble_printer: "ဘလူးတုသ် စွမ်းအင်နည်း ပရင်တာ",
+    serial_printer: "ဘလူးတုသ် ရိုးရိုး ပရင်တာ",
+    printer_unsupported: "ဤဘရောက်ဇာမှ ပရင်တာသို့ ချိတ်ဆက်၍ မရပါ။ ခရုမ်း သို့မဟုတ် အက်ဂျ် ဘရောက်ဇာဖြင့် ပုံနှိပ်ပါ။",
+    printer_connect_failed: "ပရင်တာသို့ ချိတ်ဆက်၍ မရပါ",
+    printer_not_connected: "ပရင်တာ ချိတ်ဆက်ထားခြင်း မရှိပါ",
+    print_failed: "ပြေစာကို ပုံနှိပ်၍ မရပါ",
+    connecting: "ချိတ်ဆက်နေသည်",
   };
 }
 
