@@ -77,3 +77,30 @@ test("under Myanmar the receipt's labels stay English and its thanks are transla
   await expect(receipt.getByText("Wed, May 1, 2024 01:05 PM")).toBeVisible();
   await expect(receipt.getByText("ကျေးဇူးတင်ပါသည်")).toBeVisible();
 });
+
+test("the printed picture is the paper's width at any window width, and prints the same bytes", async ({
+  page,
+}) => {
+  await shopWithSales(page);
+  await bridge(page, "installFakePrinter", [{ id: "fake:kitchen", name: "Kitchen" }]);
+  const tickets: string[] = [];
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openReceipt(page, "70501152024");
+    expect((await bridge<{ width: number }>(page, "captureReceipt")).width).toBe(576);
+    await page.getByRole("button", { name: "Print" }).click();
+    await expect(page.getByRole("heading", { name: "Select printer" })).toBeVisible();
+    const kitchen = page.getByRole("listitem").filter({ hasText: "Kitchen" });
+    const print = kitchen.getByRole("button", { name: "Print" });
+    if (!(await print.isVisible())) await kitchen.getByText("Kitchen").click();
+    await print.click();
+    await expect
+      .poll(async () => (await bridge<string[]>(page, "printerWrites")).length)
+      .toBe(tickets.length + 1);
+    tickets.push((await bridge<string[]>(page, "printerWrites")).at(-1) ?? "");
+    await bridge(page, "pop");
+    await bridge(page, "pop");
+  }
+  expect(tickets[0]?.startsWith("1b61311c2e1b33101b2a214002")).toBe(true);
+  expect(tickets[1]).toBe(tickets[0]);
+});

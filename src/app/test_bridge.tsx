@@ -6,6 +6,8 @@ import type { Navigator, PageKind } from "../platform/navigator";
 import { FakePrinterTransport, type PrinterInfo, setPrinterTransports } from "../platform/printer_transport";
 import { registry } from "../platform/registry";
 import { openPrintScreen } from "../screens/sale/bluetooth_print_screen";
+import { POSController } from "../screens/sale/controller";
+import { captureReceipt } from "../screens/sale/receipt";
 import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
@@ -124,6 +126,15 @@ export function installTestBridge(navigator: Navigator): void {
     /** Loses the printer's connection; `notify` false leaves the page untold, as a link that dies silently. */
     dropPrinterConnection: (notify: boolean) => fakePrinter().drop(notify),
     /** Opens the printer screen for a receipt picture given as base64 PNG bytes. */
+    /** The open receipt captured as its print action captures it: the PNG's size and bytes. */
+    async captureReceipt() {
+      const node = document.querySelector<HTMLElement>('[data-testid="receipt"]');
+      if (node === null) throw new Error("No receipt is open");
+      const pos = registry.put(POSController, () => new POSController());
+      const png = await captureReceipt(node, pos.paperSize);
+      const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+      return { width: view.getUint32(16), height: view.getUint32(20) };
+    },
     openPrintScreen: (pngBase64: string) => void openPrintScreen(navigator, toBytes(pngBase64)),
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;

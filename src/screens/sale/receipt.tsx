@@ -9,15 +9,19 @@ import type { Client } from "../../models/client";
 import type { Sale } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
 import { capturePng } from "../../utils/capture";
 import { isStorageUrl } from "../../utils/config";
 import { formatCurrency, wholeAmountFormat } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
+import { errorSnackbar } from "../../utils/messages";
 import { roundMoney } from "../../utils/money";
 import { coverNetworkImage } from "../../widgets/cover_network_image";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { Separator } from "../../widgets/separator";
 import { saleNumber, saleTime } from "../../widgets/tiles/sale_card";
+import { openPrintScreen } from "./bluetooth_print_screen";
+import { type PaperSize, POSController, paperDots } from "./controller";
 
 /** The receipt's width in CSS pixels: what the printer's dots are spread over. */
 export const RECEIPT_WIDTH = 342.36;
@@ -178,8 +182,28 @@ export interface ReceiptProps {
 export const Receipt = observer(function Receipt({ client, sale, date }: ReceiptProps) {
   const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
   const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const [pos] = useState(() => registry.put(POSController, () => new POSController()));
+  const navigator = useNavigator();
   const view = useRef<HTMLDivElement>(null);
   const [pdfMenu, setPdfMenu] = useState<HTMLElement | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  /** Captures the receipt at the chosen paper's width and hands it on; a failed capture is said. */
+  const withCapture = async (use: (png: Uint8Array) => Promise<unknown>) => {
+    const node = view.current;
+    if (node === null || busy) return;
+    setBusy(true);
+    try {
+      const png = await captureReceipt(node, pos.paperSize);
+      setBusy(false);
+      await use(png);
+    } catch (error) {
+      console.error("The receipt could not be captured:", error);
+      errorSnackbar(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+    }
+  };
   // Looked up live, so a customer deleted or edited meanwhile shows as the store has it now.
   const found = sale.client === "" ? null : clients.getClient(sale.client);
   const shown =
@@ -190,7 +214,12 @@ export const Receipt = observer(function Receipt({ client, sale, date }: Receipt
         title="Receipt"
         actions={
           <>
-            <IconButton color="inherit" aria-label="Print" disabled>
+            <IconButton
+              color="inherit"
+              aria-label="Print"
+              disabled={busy}
+              onClick={() => void withCapture((png) => openPrintScreen(navigator, png))}
+            >
               <PrintIcon />
             </IconButton>
             <IconButton
@@ -217,13 +246,8 @@ export const Receipt = observer(function Receipt({ client, sale, date }: Receipt
   );
 });
 
-/** Device pixels across the paper: 576 dots on 80 mm paper, 384 on 58 mm. */
-export function paperDots(paperSize: string): number {
-  return paperSize === "80mm" ? 576 : 384;
-}
-
 /** The receipt view as the printer's picture: exactly the paper's dots wide at any window width. */
-export function captureReceipt(node: HTMLElement, paperSize: string): Promise<Uint8Array> {
+export function captureReceipt(node: HTMLElement, paperSize: PaperSize): Promise<Uint8Array> {
   return capturePng(node, { width: RECEIPT_WIDTH, pixelRatio: paperDots(paperSize) / RECEIPT_WIDTH });
 }
 
