@@ -138,14 +138,28 @@ export interface SaleFields {
   /** The whole price unless given. */
   payment?: number;
   debt?: number;
+  /** None unless given. */
+  deliveryFee?: number;
+  discount?: number;
   /** Epoch milliseconds, stored as a timestamp. */
   date: number;
 }
 
-/** A sale document as the checkout stores it, with no discount, fee or comment. */
-export function saleDoc(owner: string, { client = "", payment, debt = 0, ...fields }: SaleFields) {
-  const rest = { discount: 0, deliveryFee: 0, comment: "" };
-  return { owner, client, ...fields, payment: payment ?? fields.price, debt, ...rest };
+/** A sale document as the checkout stores it, with no comment (and no discount or fee unless given). */
+export function saleDoc(
+  owner: string,
+  { client = "", payment, debt = 0, deliveryFee = 0, discount = 0, ...fields }: SaleFields,
+) {
+  return {
+    owner,
+    client,
+    ...fields,
+    payment: payment ?? fields.price,
+    debt,
+    discount,
+    deliveryFee,
+    comment: "",
+  };
 }
 
 export function writeSale(page: Page, id: string, doc: ReturnType<typeof saleDoc>): Promise<unknown> {

@@ -1,9 +1,15 @@
 import { signOut } from "../controllers/auth_controller";
+import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
+import { Client } from "../models/client";
+import { Sale } from "../models/sale";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
+import { setPrintHandler } from "../platform/print_port";
 import { registry } from "../platform/registry";
+import { generateA4Pdf } from "../screens/sale/a4_pdf";
+import { getStringImg, pngSize, printImagePdf } from "../screens/sale/printing_controller";
 import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
@@ -19,6 +25,21 @@ import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 
 let brokenPagesFail = false;
+
+/** The documents handed to the print dialog since `recordPrints`, bytes in base64. */
+const printed: { name: string; base64: string }[] = [];
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
 
 /** A page that throws while drawing for as long as `brokenPagesFail` holds, then shows `text`. */
 function BrokenPage({ text }: { text: string }) {
@@ -94,7 +115,7 @@ export function installTestBridge(navigator: Navigator): void {
     },
     /** Compresses a picture given as base64 bytes; reports what came out. */
     async compress(bytesBase64: string, type: string) {
-      const bytes = Uint8Array.from(atob(bytesBase64), (c) => c.charCodeAt(0));
+      const bytes = fromBase64(bytesBase64);
       const out = await compressFile(new File([bytes], "picked", { type }));
       if (!out) return null;
       const bitmap = await createImageBitmap(out);
@@ -102,6 +123,34 @@ export function installTestBridge(navigator: Navigator): void {
       bitmap.close();
       return { ...size, type: out.type, name: out.name };
     },
+    /** From now on documents for the print dialog are kept here instead of reaching the device. */
+    recordPrints() {
+      printed.length = 0;
+      setPrintHandler(async (file) => {
+        printed.push({ name: file.name, base64: toBase64(new Uint8Array(await file.arrayBuffer())) });
+      });
+    },
+    printedDocuments: () => [...printed],
+    /** The owner's profile document with `fields` changed, then the profile read again. */
+    async updateProfile(fields: DocumentData) {
+      const profile = registry.get(ProfileController);
+      const id = profile.profile.id ?? "";
+      await dataPort().batch().update("users", id, fields).commit();
+      await profile.updateUserData({ ownerId: id });
+    },
+    /** The receipt's "A4 size Pdf" of a stored sale, with its customer as the history finds it. */
+    async makeA4Pdf(saleId: string) {
+      const { doc } = await dataPort().get("sales", saleId);
+      const sale = Sale.fromSnapshot(doc);
+      const client = registry.find(ClientController)?.getClient(sale.client) ?? Client.empty();
+      await generateA4Pdf(client, sale, sale.date.toDate());
+    },
+    /** The size of the picture the PDF places for a text that is not plain. */
+    async stringImageSize(text: string, fontSize: number, maxLines: number, bold?: boolean) {
+      return pngSize(await getStringImg(text, fontSize, maxLines, bold));
+    },
+    /** The receipt's "80 mm size Pdf" of a picture given as base64 PNG bytes. */
+    makeImagePdf: (pngBase64: string) => printImagePdf(fromBase64(pngBase64)),
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;
 }

@@ -36,6 +36,18 @@ export function saleTime(date: Date): string {
   return `${pad(hour % 12 === 0 ? 12 : hour % 12)}:${pad(date.getMinutes())} ${hour < 12 ? "AM" : "PM"}`;
 }
 
+const WEEKDAY_DATE = new Intl.DateTimeFormat("en-US", {
+  weekday: "short",
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+});
+
+/** A receipt's date in English whatever the language: "Wed, May 1, 2024 01:05 PM". */
+export function receiptDate(date: Date): string {
+  return `${WEEKDAY_DATE.format(date)} ${saleTime(date)}`;
+}
+
 /**
  * The number a sale is shown under, made from its local date-time: the second, the minute (two
  * digits), the hour of the 12-hour clock (two digits), then day, month and year without padding.
