@@ -2,14 +2,19 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Chunks only some installs use: the cloud SDK with its adapters, and the barcode decoder. They live
-// in their own folder so the service worker skips them at install and caches them when first fetched.
+// Chunks only some installs use: the cloud SDK with its adapters, the barcode decoder, and the PDF
+// writer with its fonts. They live in their own folder so the service worker skips them at install
+// and caches them when first fetched.
 const ON_DEMAND_DIR = "assets/on-demand";
 const CLOUD_SDK = /[\\/]node_modules[\\/](firebase|@firebase|idb)[\\/]/;
 const SCANNER = /[\\/]node_modules[\\/]@zxing[\\/]/;
+const PDF_WRITER = /[\\/]node_modules[\\/]pdfmake[\\/]/;
+/** The PDF's font files (.woff; the interface draws with the .woff2 ones, which are precached). */
+const PDF_FONT = /[\\/]@fontsource[\\/][^\\/]+[\\/]files[\\/][^\\/]+\.woff$/;
 const ON_DEMAND_MODULES = [
   CLOUD_SDK,
   SCANNER,
+  PDF_WRITER,
   /[\\/]src[\\/]services[\\/]data[\\/]firebase[\\/]/,
   /[\\/]src[\\/]platform[\\/]barcode_scanner\.tsx$/,
 ];
@@ -68,16 +73,22 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",
     sourcemap: mode === "test",
-    // The cloud SDK chunk (~630 kB) loads only on the firebase backend.
-    chunkSizeWarningLimit: 700,
+    // The largest chunks load only when used: the PDF writer (~830 kB) for a PDF, the cloud SDK
+    // (~630 kB) on the firebase backend.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: "cloud-sdk", test: CLOUD_SDK },
             { name: "scanner", test: SCANNER },
+            { name: "pdf-writer", test: PDF_WRITER },
           ],
         },
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((name) => PDF_FONT.test(name))
+            ? `${ON_DEMAND_DIR}/[name]-[hash][extname]`
+            : "assets/[name]-[hash][extname]",
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => ON_DEMAND_MODULES.some((pattern) => pattern.test(id)))
             ? `${ON_DEMAND_DIR}/[name]-[hash].js`

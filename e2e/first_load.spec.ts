@@ -14,6 +14,7 @@ const TEST_DIST = process.env.TILLWICK_DIST ?? "dist-test";
 // Strings only these libraries carry, whatever a chunk is called.
 const CLOUD_SDK_MARKS = ["firestore.googleapis.com", "identitytoolkit.googleapis.com"];
 const SCANNER_MARKS = ["MultiFormat"];
+const PDF_WRITER_MARKS = ["Access to URL denied by resource access policy"];
 
 /** The built chunks holding any of these marks, as served paths. */
 function chunksWith(dist: string, marks: string[]): string[] {
@@ -47,14 +48,16 @@ async function precachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-test("the embedded store's cold start, sign-in and sale never fetch nor precache the cloud SDK or the scanner", async ({
+test("the embedded store's cold start, sign-in and sale never fetch nor precache the cloud SDK, the scanner or the PDF writer", async ({
   page,
 }) => {
   const cloudSdk = chunksWith(TEST_DIST, CLOUD_SDK_MARKS);
   const scanner = chunksWith(TEST_DIST, SCANNER_MARKS);
+  const pdfWriter = chunksWith(TEST_DIST, PDF_WRITER_MARKS);
   // A build that lost the marks would make the checks below pass by finding nothing.
   expect(cloudSdk.length).toBeGreaterThan(0);
   expect(scanner.length).toBeGreaterThan(0);
+  expect(pdfWriter.length).toBeGreaterThan(0);
 
   const requests = recordRequests(page);
   await page.goto("/");
@@ -77,7 +80,7 @@ test("the embedded store's cold start, sign-in and sale never fetch nor precache
   const precached = await precachedPaths(page);
   expect(precached.length).toBeGreaterThan(0);
   const fetched = requests.map(pathOf);
-  for (const chunk of [...cloudSdk, ...scanner]) {
+  for (const chunk of [...cloudSdk, ...scanner, ...pdfWriter]) {
     expect(fetched).not.toContain(chunk);
     expect(precached).not.toContain(chunk);
   }

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { expectKeptOnDevice, onDemandFetched } from "./on_demand";
 import { stack } from "./shop";
 
 test.use({ serviceWorkers: "allow" });
@@ -9,16 +10,9 @@ test("starts without network after one online start, the cloud SDK included", as
   await page.goto("/");
   await expect.poll(() => stack(page)).toEqual(["/login"]);
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === "activated");
-  const onDemand = await page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => entry.name)
-      .filter((url) => new URL(url).pathname.startsWith("/assets/on-demand/")),
-  );
+  const onDemand = await onDemandFetched(page);
   expect(onDemand).toContainEqual(expect.stringMatching(/\/cloud-sdk-[^/]+\.js$/));
-  await expect
-    .poll(() => page.evaluate(async () => (await (await caches.open("on-demand")).keys()).map((r) => r.url)))
-    .toEqual(expect.arrayContaining(onDemand));
+  await expectKeptOnDevice(page, onDemand);
   await context.setOffline(true);
   await page.reload();
   await expect.poll(() => stack(page)).toEqual(["/login"]);

@@ -104,3 +104,21 @@ test("the printed picture is the paper's width at any window width, and prints t
   expect(tickets[0]?.startsWith("1b61311c2e1b33101b2a214002")).toBe(true);
   expect(tickets[1]).toBe(tickets[0]);
 });
+
+test("the receipt's menu makes the A4 invoice and the 80 mm picture as PDFs", async ({ page }) => {
+  await shopWithSales(page);
+  await bridge(page, "recordPrints");
+  await openReceipt(page, "70501152024");
+  const printed = () => bridge<{ name: string; base64: string }[]>(page, "printedDocuments");
+  for (const [entry, count] of [
+    ["A4 size Pdf", 1],
+    ["80 mm size Pdf", 2],
+  ] as const) {
+    await page.getByRole("button", { name: "Pdf" }).click();
+    await page.getByRole("menuitem", { name: entry }).click();
+    await expect.poll(async () => (await printed()).length, { timeout: 15_000 }).toBe(count);
+  }
+  for (const doc of await printed()) {
+    expect(Buffer.from(doc.base64, "base64").subarray(0, 5).toString()).toBe("%PDF-");
+  }
+});

@@ -143,6 +143,7 @@ export interface SaleFields {
   /** The whole price unless given. */
   payment?: number;
   debt?: number;
+  /** None unless given. */
   deliveryFee?: number;
   discount?: number;
   /** Epoch milliseconds, stored as a timestamp. */

@@ -1,12 +1,18 @@
 import { signOut } from "../controllers/auth_controller";
+import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
+import { Client } from "../models/client";
+import { Sale } from "../models/sale";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
+import { setPrintHandler } from "../platform/print_port";
 import { FakePrinterTransport, type PrinterInfo, setPrinterTransports } from "../platform/printer_transport";
 import { registry } from "../platform/registry";
+import { generateA4Pdf } from "../screens/sale/a4_pdf";
 import { openPrintScreen } from "../screens/sale/bluetooth_print_screen";
 import { POSController } from "../screens/sale/controller";
+import { getStringImg, pngSize, printImagePdf } from "../screens/sale/printing_controller";
 import { captureReceipt } from "../screens/sale/receipt";
 import { saveRetriesStarted } from "../services/atomic_save";
 import { dataPort } from "../services/data";
@@ -30,7 +36,20 @@ function fakePrinter(): FakePrinterTransport {
   return fakePrinters;
 }
 
-const toBytes = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+/** The documents handed to the print dialog since `recordPrints`, bytes in base64. */
+const printed: { name: string; base64: string }[] = [];
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
 
 /** A page that throws while drawing for as long as `brokenPagesFail` holds, then shows `text`. */
 function BrokenPage({ text }: { text: string }) {
@@ -106,7 +125,7 @@ export function installTestBridge(navigator: Navigator): void {
     },
     /** Compresses a picture given as base64 bytes; reports what came out. */
     async compress(bytesBase64: string, type: string) {
-      const bytes = Uint8Array.from(atob(bytesBase64), (c) => c.charCodeAt(0));
+      const bytes = fromBase64(bytesBase64);
       const out = await compressFile(new File([bytes], "picked", { type }));
       if (!out) return null;
       const bitmap = await createImageBitmap(out);
@@ -125,8 +144,7 @@ export function installTestBridge(navigator: Navigator): void {
     failNextPrinterConnect: () => fakePrinter().failNextConnect(),
     /** Loses the printer's connection; `notify` false leaves the page untold, as a link that dies silently. */
     dropPrinterConnection: (notify: boolean) => fakePrinter().drop(notify),
-    /** Opens the printer screen for a receipt picture given as base64 PNG bytes. */
-    /** The open receipt captured as its print action captures it: the PNG's size and bytes. */
+    /** The open receipt captured as its print action captures it: the PNG's size. */
     async captureReceipt() {
       const node = document.querySelector<HTMLElement>('[data-testid="receipt"]');
       if (node === null) throw new Error("No receipt is open");
@@ -135,7 +153,36 @@ export function installTestBridge(navigator: Navigator): void {
       const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
       return { width: view.getUint32(16), height: view.getUint32(20) };
     },
-    openPrintScreen: (pngBase64: string) => void openPrintScreen(navigator, toBytes(pngBase64)),
+    /** Opens the printer screen for a receipt picture given as base64 PNG bytes. */
+    openPrintScreen: (pngBase64: string) => void openPrintScreen(navigator, fromBase64(pngBase64)),
+    /** From now on documents for the print dialog are kept here instead of reaching the device. */
+    recordPrints() {
+      printed.length = 0;
+      setPrintHandler(async (file) => {
+        printed.push({ name: file.name, base64: toBase64(new Uint8Array(await file.arrayBuffer())) });
+      });
+    },
+    printedDocuments: () => [...printed],
+    /** The owner's profile document with `fields` changed, then the profile read again. */
+    async updateProfile(fields: DocumentData) {
+      const profile = registry.get(ProfileController);
+      const id = profile.profile.id ?? "";
+      await dataPort().batch().update("users", id, fields).commit();
+      await profile.updateUserData({ ownerId: id });
+    },
+    /** The receipt's "A4 size Pdf" of a stored sale, with its customer as the history finds it. */
+    async makeA4Pdf(saleId: string) {
+      const { doc } = await dataPort().get("sales", saleId);
+      const sale = Sale.fromSnapshot(doc);
+      const client = registry.find(ClientController)?.getClient(sale.client) ?? Client.empty();
+      await generateA4Pdf(client, sale, sale.date.toDate());
+    },
+    /** The size of the picture the PDF places for a text that is not plain. */
+    async stringImageSize(text: string, fontSize: number, maxLines: number, bold?: boolean) {
+      return pngSize(await getStringImg(text, fontSize, maxLines, bold));
+    },
+    /** The receipt's "80 mm size Pdf" of a picture given as base64 PNG bytes. */
+    makeImagePdf: (pngBase64: string) => printImagePdf(fromBase64(pngBase64)),
   };
   (window as unknown as { __tillwick: typeof bridge }).__tillwick = bridge;
 }

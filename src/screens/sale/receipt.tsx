@@ -1,6 +1,6 @@
 import PictureAsPdfIcon from "@mui/icons-material/PictureAsPdf";
 import PrintIcon from "@mui/icons-material/Print";
-import { Box, CircularProgress, IconButton, Menu, MenuItem } from "@mui/material";
+import { Box, IconButton, Menu, MenuItem } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, createElement, forwardRef, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
@@ -11,32 +11,21 @@ import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { capturePng } from "../../utils/capture";
-import { isStorageUrl } from "../../utils/config";
 import { formatCurrency, wholeAmountFormat } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { roundMoney } from "../../utils/money";
-import { coverNetworkImage } from "../../widgets/cover_network_image";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { Separator } from "../../widgets/separator";
-import { saleNumber, saleTime } from "../../widgets/tiles/sale_card";
+import { ShopLogo } from "../../widgets/shop_logo";
+import { receiptDate, saleNumber } from "../../widgets/tiles/sale_card";
+import { generateA4Pdf } from "./a4_pdf";
 import { openPrintScreen } from "./bluetooth_print_screen";
 import { type PaperSize, POSController, paperDots } from "./controller";
+import { printImagePdf } from "./printing_controller";
 
 /** The receipt's width in CSS pixels: what the printer's dots are spread over. */
 export const RECEIPT_WIDTH = 342.36;
-
-const SHORT_DATE = new Intl.DateTimeFormat("en-US", {
-  weekday: "short",
-  month: "short",
-  day: "numeric",
-  year: "numeric",
-});
-
-/** The receipt's date in English whatever the interface language: "Wed, May 1, 2024 01:05 PM". */
-export function receiptDate(date: Date): string {
-  return `${SHORT_DATE.format(date)} ${saleTime(date)}`;
-}
 
 /** The totals printed under the lines; what was paid shows whenever it differs from the subtotal, 0 too. */
 export function receiptTotals(sale: Sale): { label: string; amount: number }[] {
@@ -105,16 +94,7 @@ export const ReceiptView = forwardRef<HTMLDivElement, ReceiptViewProps>(function
     >
       {logo !== "" && (
         <div style={{ alignSelf: "center", width: 70, height: 70, borderRadius: 6, overflow: "hidden" }}>
-          {/* Only the shop's own storage: anything else could read the page or spoil the capture. */}
-          {isStorageUrl(logo) &&
-            coverNetworkImage({
-              imageUrl: logo,
-              width: 70,
-              height: 70,
-              crossOrigin: "anonymous",
-              eager: true,
-              placeholder: <CircularProgress size={24} aria-label="Loading" />,
-            })}
+          <ShopLogo url={logo} size={70} />
         </div>
       )}
       <p style={{ ...CENTRED, fontSize: 25 }}>{text("business")}</p>
@@ -231,8 +211,23 @@ export const Receipt = observer(function Receipt({ client, sale, date }: Receipt
               <PictureAsPdfIcon />
             </IconButton>
             <Menu anchorEl={pdfMenu} open={pdfMenu !== null} onClose={() => setPdfMenu(null)}>
-              <MenuItem disabled>A4 size Pdf</MenuItem>
-              <MenuItem disabled>80 mm size Pdf</MenuItem>
+              <MenuItem
+                onClick={() => {
+                  setPdfMenu(null);
+                  // Not awaited: the invoice says its own failures.
+                  void generateA4Pdf(client, sale, date);
+                }}
+              >
+                A4 size Pdf
+              </MenuItem>
+              <MenuItem
+                onClick={() => {
+                  setPdfMenu(null);
+                  void withCapture((png) => printImagePdf(png));
+                }}
+              >
+                80 mm size Pdf
+              </MenuItem>
             </Menu>
           </>
         }

@@ -340,8 +340,8 @@ describe("SalesScreen card menu", () => {
     await openSales(await salesViews({}, role));
     const first = within(card("705011062024"));
     expect(first.queryByRole("button", { name: "Menu" }) !== null).toBe(hasMenu);
-    // The receipt is there for everyone; the voucher too, not yet usable.
-    expect((first.getByRole("button", { name: "Voucher image" }) as HTMLButtonElement).disabled).toBe(true);
+    // The voucher and the receipt are there for everyone.
+    expect((first.getByRole("button", { name: "Voucher image" }) as HTMLButtonElement).disabled).toBe(false);
     expect((first.getByRole("button", { name: "Receipt" }) as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -23,6 +23,7 @@ import { tr } from "../../utils/i18n";
 import { isPositiveMoney, roundMoney } from "../../utils/money";
 import { deviceRole } from "../../utils/roles";
 import { bodyText, h6 } from "../../utils/text_styles";
+import { showImageSaverSheet } from "../bottomsheets/image_saver_sheet";
 import { DoubleActionDialog } from "../dialogs/double_action_dialog";
 import { Palette } from "../palette";
 import { DashedSeperator } from "../separator";
@@ -35,6 +36,18 @@ function pad(value: number): string {
 export function saleTime(date: Date): string {
   const hour = date.getHours();
   return `${pad(hour % 12 === 0 ? 12 : hour % 12)}:${pad(date.getMinutes())} ${hour < 12 ? "AM" : "PM"}`;
+}
+
+const WEEKDAY_DATE = new Intl.DateTimeFormat("en-US", {
+  weekday: "short",
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+});
+
+/** A receipt's date in English whatever the language: "Wed, May 1, 2024 01:05 PM". */
+export function receiptDate(date: Date): string {
+  return `${WEEKDAY_DATE.format(date)} ${saleTime(date)}`;
 }
 
 /**
@@ -108,6 +121,14 @@ export function estimateSaleCardHeight(sale: Sale, hasClient: boolean): number {
   return height;
 }
 
+/** At most two lines, the rest cut. */
+export const TWO_LINES: CSSProperties = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+};
+
 const ONE_LINE: CSSProperties = {
   display: "block",
   overflow: "hidden",
@@ -152,7 +173,6 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
   const text = theme.palette.text.primary;
   const secondary = theme.palette.text.secondary;
   const dashes = <DashedSeperator height={1} dashWidth={5} color={Palette.outlineLight} />;
-  const amount = (value: number) => wholeAmountFormat.format(value, currency);
   const menuId = `sale-menu-${sale.id}`;
 
   return (
@@ -178,8 +198,12 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
             {saleNumber(date)}
           </Box>
         </Box>
-        {/* The voucher comes with its own sheet; until then it is shown, unusable. */}
-        <IconButton aria-label={tr("Voucher image")} disabled>
+        <IconButton
+          aria-label={tr("Voucher image")}
+          onClick={() =>
+            void showImageSaverSheet(navigator, { date, sale, client: clients.getClient(sale.client) })
+          }
+        >
           <ImageIcon />
         </IconButton>
         <IconButton
@@ -247,14 +271,7 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
               {client.address !== "" && (
                 <Box
                   component="span"
-                  sx={{
-                    ...bodyText(secondary),
-                    lineHeight: `${TEXT_ROW}px`,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
-                  }}
+                  sx={{ ...bodyText(secondary), lineHeight: `${TEXT_ROW}px`, ...TWO_LINES }}
                 >
                   {client.address}
                 </Box>
@@ -264,31 +281,50 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
           <Box sx={{ py: 1 }}>{dashes}</Box>
         </>
       )}
-      {sale.products.map((line, i) => {
-        const { quantity, price } = line;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat a product
-          <Box key={i}>
-            <Box component="span" sx={{ ...bodyText(text), ...ONE_LINE }}>
-              {line.name}
-            </Box>
-            <Box sx={{ ...bodyText(secondary), display: "flex", justifyContent: "space-between" }}>
-              <span style={ONE_LINE}>{`${quantity} * ${amount(price)}`}</span>
-              <span style={ONE_LINE}>{amount(quantity * price)}</span>
-            </Box>
-          </Box>
-        );
-      })}
+      <SaleLineRows sale={sale} currency={currency} />
       <Box sx={{ py: 1 }}>{dashes}</Box>
-      {totalRows(sale).map((row) => (
-        <Box
-          key={row.label}
-          sx={{ ...bodyText(row.color ?? text), display: "flex", justifyContent: "space-between" }}
-        >
-          <span style={ONE_LINE}>{row.label}</span>
-          <span style={ONE_LINE}>{formatCurrency(row.amount, currency)}</span>
-        </Box>
-      ))}
+      <SaleTotalRows sale={sale} currency={currency} />
     </Box>
   );
 });
+
+/** A sale's lines in stored order: the name over "quantity * unit price" and the amount. */
+export function SaleLineRows({ sale, currency }: { sale: Sale; currency: string }) {
+  const theme = useTheme();
+  const amount = (value: number) => wholeAmountFormat.format(value, currency);
+  return sale.products.map((line, i) => {
+    const { quantity, price } = line;
+    return (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat a product
+      <Box key={i}>
+        <Box component="span" sx={{ ...bodyText(theme.palette.text.primary), ...ONE_LINE }}>
+          {line.name}
+        </Box>
+        <Box
+          sx={{ ...bodyText(theme.palette.text.secondary), display: "flex", justifyContent: "space-between" }}
+        >
+          <span style={ONE_LINE}>{`${quantity} * ${amount(price)}`}</span>
+          <span style={ONE_LINE}>{amount(quantity * price)}</span>
+        </Box>
+      </Box>
+    );
+  });
+}
+
+/** The totals under a sale's lines, each label at the left and its amount at the right. */
+export function SaleTotalRows({ sale, currency }: { sale: Sale; currency: string }) {
+  const theme = useTheme();
+  return totalRows(sale).map((row) => (
+    <Box
+      key={row.label}
+      sx={{
+        ...bodyText(row.color ?? theme.palette.text.primary),
+        display: "flex",
+        justifyContent: "space-between",
+      }}
+    >
+      <span style={ONE_LINE}>{row.label}</span>
+      <span style={ONE_LINE}>{formatCurrency(row.amount, currency)}</span>
+    </Box>
+  ));
+}
