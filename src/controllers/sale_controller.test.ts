@@ -7,10 +7,9 @@ import { readLines, type Sale } from "../models/sale";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort } from "../services/data/port";
-import { Timestamp } from "../services/data/timestamp";
 import { salesPages } from "../services/firestore_db";
 import { atTime, dayAndPeriodCases, fedController, sale } from "../testing/sale_controller_fixture";
-import { freshEmbeddedPort, registerOwner, setDocs } from "../testing/test_helpers";
+import { freshEmbeddedPort, paidSaleDoc, registerOwner, setDocs } from "../testing/test_helpers";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
 import { SaleController } from "./sale_controller";
@@ -261,18 +260,7 @@ describe("SaleController on the store", () => {
     await port.close();
   });
 
-  const saleDoc = (owner: string, price: number) => ({
-    owner,
-    client: "",
-    products: [],
-    price,
-    payment: price,
-    debt: 0,
-    discount: 0,
-    deliveryFee: 0,
-    comment: "",
-    date: Timestamp.fromDate(new Date(2024, 5, 10, 12)),
-  });
+  const saleDoc = (owner: string, price: number) => paidSaleDoc(owner, price, new Date(2024, 5, 10, 12));
 
   it("registers the catalogue, keeps a registered one, and binds again once the owner id arrives", async () => {
     const catalogue = registry.put(ProductController, () => new ProductController(() => port));
@@ -376,18 +364,7 @@ describe("today first", () => {
     await port.close();
   });
 
-  const doc = (price: number, at: Date, owner = "u1") => ({
-    owner,
-    client: "",
-    products: [],
-    price,
-    payment: price,
-    debt: 0,
-    discount: 0,
-    deliveryFee: 0,
-    comment: "",
-    date: Timestamp.fromDate(at),
-  });
+  const doc = (price: number, at: Date, owner = "u1") => paidSaleDoc(owner, price, at);
 
   it("shows today's figure and each new sale while the ledger is still held back", async () => {
     const now = new Date();

@@ -11,7 +11,7 @@ import { NavigatorProvider } from "../platform/use_navigator";
 import { useBackendForTests } from "../services/data";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
+import { freshEmbeddedPort, paidSaleDoc, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import { Preferences } from "../utils/preferences";
@@ -194,18 +194,7 @@ describe("HomeScreen dashboard", () => {
     const now = new Date();
     const at = (days: number, hours: number) =>
       Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours));
-    const sale = (owner: string, price: number, date: Timestamp) => ({
-      owner,
-      client: "",
-      products: [],
-      price,
-      payment: price,
-      debt: 0,
-      discount: 0,
-      deliveryFee: 0,
-      comment: "",
-      date,
-    });
+    const sale = (owner: string, price: number, date: Timestamp) => paidSaleDoc(owner, price, date.toDate());
     await setDocs(port, "users", { u1: owner });
     await setDocs(port, "sales", {
       s1: sale("u1", 1500, at(0, 0)),

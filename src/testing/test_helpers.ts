@@ -3,6 +3,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { registry } from "../platform/registry";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import type { CollectionName, DataPort, DocumentData } from "../services/data/port";
+import { Timestamp } from "../services/data/timestamp";
 
 let counter = 0;
 
@@ -49,4 +50,20 @@ export function registerOwner(port: DataPort, owner: string): ProfileController 
     profile.profile = Object.freeze({ id: owner });
   });
   return registry.put(ProfileController, () => profile);
+}
+
+/** A paid sale of no lines as the checkout stores it: `price` at `date`. */
+export function paidSaleDoc(owner: string, price: number, date: Date): DocumentData {
+  return {
+    owner,
+    client: "",
+    products: [],
+    price,
+    payment: price,
+    debt: 0,
+    discount: 0,
+    deliveryFee: 0,
+    comment: "",
+    date: Timestamp.fromDate(date),
+  };
 }
