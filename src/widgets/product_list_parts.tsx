@@ -99,6 +99,7 @@ export const FilteredProductRows = observer(function FilteredProductRows({
         scrollTop={scrollTop}
         viewport={viewport}
         rowKey={(product, i) => product.id || i}
+        recycle
         renderRow={renderRow}
       />
       <CategoryFilterNote controller={controller} />

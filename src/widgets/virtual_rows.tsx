@@ -25,6 +25,12 @@ export interface VirtualRowsProps<T> {
   rowKey: (item: T, index: number) => string | number;
   /** Keep it stable (a module function or useCallback): a new one draws every visible row again. */
   renderRow: (item: T) => ReactNode;
+  /**
+   * Keeps each drawn row's elements by its place in the window rather than by its record, so a
+   * search that brings in other records updates the rows in place instead of building new ones.
+   * Only for rows that keep no state of their own.
+   */
+  recycle?: boolean;
 }
 
 const List = styled("div")({ position: "relative" });
@@ -63,15 +69,19 @@ export function VirtualRows<T>({
   viewport,
   rowKey,
   renderRow,
+  recycle = false,
 }: VirtualRowsProps<T>) {
   const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight);
+  // A power of two above the window's size: the same while the window keeps its size, so a row
+  // scrolled in takes a new place and the others keep theirs.
+  const slots = 2 ** Math.ceil(Math.log2(end - start + 1));
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i];
     if (item === undefined) continue;
     rows.push(
       <Row
-        key={rowKey(item, i)}
+        key={recycle ? `slot${i % slots}` : rowKey(item, i)}
         item={item}
         index={i}
         count={items.length}

@@ -1,0 +1,41 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { VirtualRows } from "./virtual_rows";
+
+interface Item {
+  readonly id: string;
+}
+
+const renderRow = (item: Item) => <button type="button">{item.id}</button>;
+
+function rows(items: readonly Item[], recycle: boolean) {
+  return (
+    <VirtualRows
+      items={items}
+      rowHeight={50}
+      scrollTop={0}
+      viewport={200}
+      rowKey={(item) => item.id}
+      renderRow={renderRow}
+      recycle={recycle}
+    />
+  );
+}
+
+const list = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}` }));
+
+afterEach(cleanup);
+
+describe("windowed rows", () => {
+  it.each([false, true])("show the new records after the list changes (recycling: %s)", (recycle) => {
+    const view = render(rows(list("a", 30), recycle));
+    const first = screen.getByRole("button", { name: "a0" });
+    view.rerender(rows(list("b", 30), recycle));
+    expect(screen.queryByRole("button", { name: "a0" })).toBeNull();
+    const shown = screen.getAllByRole("button").map((b) => b.textContent);
+    expect(shown).toEqual(list("b", shown.length).map((item) => item.id));
+    // Recycling keeps the drawn elements and changes what they show; otherwise they are new.
+    expect(screen.getByRole("button", { name: "b0" }) === first).toBe(recycle);
+  });
+});
