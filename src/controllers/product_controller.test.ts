@@ -117,6 +117,24 @@ describe("ProductController shown list", () => {
     expect(controller.filteredProducts[1]?.quantity).toBe(3);
   });
 
+  it("types on, back and on again over a catalogue that changes between the keys", async () => {
+    await setDocs(port, "products", { p1: catalogue.p1, p2: catalogue.p2, p4: catalogue.p4 });
+    const controller = await loadedController(port, 3);
+    const typed = (text: string) => {
+      controller.search(text);
+      return names(controller.filteredProducts);
+    };
+    expect(typed("t")).toEqual(["Green TEA", "Milk tea"]);
+    expect(typed("te")).toEqual(["Green TEA", "Milk tea"]);
+    // A product that matches only now, added after the shorter text was searched.
+    await setDocs(port, "products", { p0: productDoc("Iced tea", "", "Drinks") });
+    await vi.waitFor(() => expect(controller.products).toHaveLength(4));
+    expect(typed("tea")).toEqual(["Iced tea", "Green TEA", "Milk tea"]);
+    expect(typed("te")).toEqual(["Iced tea", "Green TEA", "Milk tea"]);
+    expect(typed("tex")).toEqual([]);
+    expect(typed("t")).toEqual(["Iced tea", "Green TEA", "Milk tea"]);
+  });
+
   it("starts over unsearched and unfiltered after resetView", async () => {
     await setDocs(port, "products", catalogue);
     const controller = await loadedController(port, 6);

@@ -9,7 +9,7 @@ import { stockChange } from "../services/save_plan";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { LiveList } from "./live_list";
-import { ProductIndex } from "./product_index";
+import { ProductIndex, type SearchKey } from "./product_index";
 import { ProfileController } from "./profile_controller";
 
 const NO_FILTER: readonly string[] = Object.freeze([]);
@@ -107,14 +107,29 @@ export class ProductController {
     if (query === "" && categories.length === 0) return this.products;
     const wanted = categories.length > 0 ? new Set(categories) : null;
     const shown: Product[] = [];
-    this.revision;
-    for (const key of this.index.keys) {
+    const revision = this.revision;
+    // Typing on narrows: whatever holds the longer text also holds the shorter one, so only the
+    // records that matched the text before need testing again while the catalogue is unchanged.
+    const last = this.narrowed;
+    const narrowing =
+      query !== "" && last !== null && last.revision === revision && query.startsWith(last.query);
+    const matched: SearchKey[] = [];
+    for (const key of narrowing ? last.keys : this.index.keys) {
       if (query !== "" && !key.name.includes(query) && !key.code.includes(query)) continue;
+      matched.push(key);
       if (wanted && (key.product.category === null || !wanted.has(key.product.category))) continue;
       shown.push(key.product);
     }
+    this.narrowed = query === "" ? null : { query, revision, keys: matched };
     return Object.freeze(shown);
   }
+
+  /** The records the last search text matched, whatever the category filter. */
+  private narrowed: {
+    readonly query: string;
+    readonly revision: number;
+    readonly keys: readonly SearchKey[];
+  } | null = null;
 
   /** The first product with this id, else the empty product. */
   getProduct(id: string): Product {
