@@ -5,7 +5,7 @@ import robotoBold from "@fontsource/roboto/files/roboto-latin-700-normal.woff?ur
 import type { TDocumentDefinitions, TFontFamilyTypes } from "pdfmake/interfaces";
 import { printPdf } from "../../platform/print_port";
 import { capturePng } from "../../utils/capture";
-import { appConfig } from "../../utils/config";
+import { isStorageUrl } from "../../utils/config";
 import { reportError } from "../../utils/messages";
 
 /** A4 in points, and the 2 cm margin of both PDFs. */
@@ -41,9 +41,7 @@ export function isAdmittedUrl(url: string): boolean {
   } catch {
     return false;
   }
-  if (parsed.origin === location.origin) return true;
-  const prefix = appConfig().storageUrlPrefix;
-  return prefix !== "" && parsed.href.startsWith(prefix);
+  return parsed.origin === location.origin || isStorageUrl(parsed.href);
 }
 
 let writer: Promise<PdfMake> | null = null;
