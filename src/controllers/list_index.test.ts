@@ -6,6 +6,7 @@ import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import type { ChangeStream, DecodedChanges } from "../services/firestore_db";
+import { mulberry32 } from "../services/seed";
 import { freshEmbeddedPort, registerOwner } from "../testing/test_helpers";
 import { ClientController } from "./client_controller";
 import { ProductController } from "./product_controller";
@@ -93,21 +94,9 @@ class Driver<T extends { id: string }> {
   }
 }
 
-/** A small fixed-seed generator, so a failing random run can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Random steps over a pool of ids, with now and then a new start, a batch of 70 or a hiding. */
 function randomSteps(count: number, seed: number, ids: readonly string[], tags: readonly string[]) {
-  const next = random(seed);
+  const next = mulberry32(seed);
   const pick = <E>(from: readonly E[]) => from[Math.floor(next() * from.length)] as E;
   const present = new Set<string>();
   const steps: string[] = [];
