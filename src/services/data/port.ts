@@ -241,6 +241,10 @@ export function checkDated(collection: CollectionName, owner: string, limit = 1)
   if (!DATED.has(collection)) throw new DataError("invalid-argument", `"${collection}" is not kept by date`);
   if (typeof owner !== "string" || owner === "")
     throw new DataError("owner-missing", "A read by date needs the owner's id");
+  checkPageSize(limit);
+}
+
+export function checkPageSize(limit: number): void {
   if (!Number.isSafeInteger(limit) || limit < 1)
     throw new DataError("invalid-argument", `A page holds at least one document, not ${limit}`);
 }

@@ -13,6 +13,7 @@ import {
   callSafely,
   checkDated,
   checkOwner,
+  checkPageSize,
   compareIds,
   DATED,
   DataError,
@@ -218,6 +219,15 @@ function whole(read: () => Promise<Row[]>): PagedRead {
   return async () => ({ rows: await read(), next: null });
 }
 
+/** A page read of at most `size` rows, and where the next starts: after its last row, unless it came short. */
+function page(rows: Row[], size: number): { rows: Row[]; next: RowCursor | null } {
+  const last = rows[rows.length - 1];
+  return {
+    rows,
+    next: rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id },
+  };
+}
+
 function rowAt(collection: CollectionName, data: StoredMap): Row["at"] {
   return DATED.has(collection) ? dateKey(data) : undefined;
 }
@@ -405,9 +415,7 @@ class EmbeddedPort implements DataPort {
         ) {
           return { pages: whole(read), matches, paged: false };
         }
-        if (!Number.isSafeInteger(size) || size < 1) {
-          throw new DataError("invalid-argument", `A page holds at least one document, not ${size}`);
-        }
+        checkPageSize(size);
         const pages = DATED.has(collection)
           ? this.oldestFirst(collection, value, size)
           : this.idPages(collection, value, size);
@@ -486,9 +494,7 @@ class EmbeddedPort implements DataPort {
         .reverse()
         .limit(size)
         .toArray();
-      const last = rows[rows.length - 1];
-      const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
-      return { rows, next };
+      return page(rows, size);
     };
   }
 
@@ -503,9 +509,7 @@ class EmbeddedPort implements DataPort {
           ? IDBKeyRange.bound([owner, NO_DATE, ""], [owner, Number.POSITIVE_INFINITY, ""], false, true)
           : IDBKeyRange.bound([owner, after.at, after.id], [owner, Number.POSITIVE_INFINITY, ""], true, true);
       const rows = await this.getAll(collection, BY_DATE, range, size);
-      const last = rows[rows.length - 1];
-      const next = rows.length < size || last === undefined ? null : { at: last.at ?? NO_DATE, id: last.id };
-      return { rows, next };
+      return page(rows, size);
     };
   }
 
@@ -515,8 +519,7 @@ class EmbeddedPort implements DataPort {
       // An array sorts above every text: [owner, []] lies above each of the owner's ids.
       const range = IDBKeyRange.bound([owner, after?.id ?? ""], [owner, []], after !== null, true);
       const rows = await this.getAll(collection, BY_ID, range, size);
-      const last = rows[rows.length - 1];
-      return { rows, next: rows.length < size || last === undefined ? null : { at: NO_DATE, id: last.id } };
+      return page(rows, size);
     };
   }
 
