@@ -173,16 +173,18 @@ export const Receipt = observer(function Receipt({ client, sale, date }: Receipt
     const node = view.current;
     if (node === null || busy) return;
     setBusy(true);
+    let png: Uint8Array;
     try {
-      const png = await captureReceipt(node, pos.paperSize);
-      setBusy(false);
-      await use(png);
+      png = await captureReceipt(node, pos.paperSize);
     } catch (error) {
       console.error("The receipt could not be captured:", error);
       errorSnackbar(error instanceof Error ? error.message : String(error));
+      return;
     } finally {
       setBusy(false);
     }
+    // Not busy meanwhile: the printer screen's promise settles only when that page closes.
+    await use(png);
   };
   // Looked up live, so a customer deleted or edited meanwhile shows as the store has it now.
   const found = sale.client === "" ? null : clients.getClient(sale.client);
