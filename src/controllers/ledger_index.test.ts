@@ -9,7 +9,7 @@ import type { DataPort } from "../services/data/port";
 import type { ChangeStream, DecodedChanges } from "../services/firestore_db";
 import { atTime, sale } from "../testing/sale_controller_fixture";
 import { freshEmbeddedPort } from "../testing/test_helpers";
-import { SaleController } from "./sale_controller";
+import { REPORT_PERIODS, ReportPeriod, SaleController } from "./sale_controller";
 
 let port: DataPort;
 beforeEach(() => {
@@ -32,7 +32,6 @@ const DAYS = [
   new Date(2024, 3, 1),
   new Date(2023, 6, 1),
 ];
-const LABELS = ["Today", "Last week", "Last month", "Last year", "All time"];
 
 type Delivery = Partial<DecodedChanges<Sale>>;
 
@@ -65,7 +64,7 @@ function changeFed(descending: boolean): { controller: SaleController; send(c: D
 
 /** Every public figure of the ledger, for the days the test uses. */
 function figures(c: SaleController) {
-  const top = LABELS.map((label) => c.getTopProducts(label));
+  const top = REPORT_PERIODS.map((period) => c.getTopProducts(period));
   return {
     count: c.getDatesCount(),
     dates: c.saleDates.map((d) => d.getTime()),
@@ -213,7 +212,7 @@ describe("the ledger kept from each change", () => {
     (descending, names) => {
       const { controller, send } = changeFed(descending);
       send({ initial: true, added: [at("b", 4, 0, 1, [tea(1)])] });
-      const name = () => controller.getTopProducts("All time").map((line) => line.name);
+      const name = () => controller.getTopProducts(ReportPeriod.allTime).map((line) => line.name);
       send({ added: [at("a", 3, 0, 1, [tea(2)])] });
       expect(name()).toEqual([names[0]]);
       send({ removed: ["a"] });
