@@ -1,0 +1,434 @@
+import { Box, CircularProgress, NativeSelect } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { untracked } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactNode, useCallback, useId, useRef, useState } from "react";
+import { ProductController } from "../../controllers/product_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { REPORT_PERIODS, ReportPeriod, SaleController } from "../../controllers/sale_controller";
+import type { Product } from "../../models/product";
+import type { SaleLine } from "../../models/sale";
+import { registry } from "../../platform/registry";
+import { formatCurrency } from "../../utils/formatting";
+import { tr } from "../../utils/i18n";
+import { roundMoney } from "../../utils/money";
+import { bodyText, h6 } from "../../utils/text_styles";
+import { Palette } from "../../widgets/palette";
+import { ScreenAppBar } from "../../widgets/screen_app_bar";
+import { ProductPicture } from "../../widgets/tiles/product_tile";
+import { useElementHeight, useViewportHeight } from "../../widgets/use_viewport_height";
+import { VirtualRows } from "../../widgets/virtual_rows";
+
+/**
+ * Figures a report takes once and keeps: taken when `ready` first holds, and again whenever `key`
+ * changes (a new range, a new period); null while not ready, so a ledger still loading its pages
+ * never shows a partial total. The figures do not follow the live lists in between.
+ */
+export function useTakenFigures<T>(ready: boolean, key: unknown, take: () => T): T | null {
+  const [taken, setTaken] = useState<{ key: unknown; figures: T } | null>(null);
+  if (!ready) {
+    if (taken !== null) setTaken(null);
+    return null;
+  }
+  if (taken === null || !Object.is(taken.key, key)) {
+    // Read without subscribing: the view must not draw again at every change of what it took.
+    const figures = untracked(take);
+    setTaken({ key, figures });
+    return figures;
+  }
+  return taken.figures;
+}
+
+/** A report page: its title, controls that stay in view (a filter strip, a period menu), and its body. */
+export function ReportScreen({
+  title,
+  top,
+  children,
+}: {
+  title: string;
+  top?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar position="static" title={title} />
+      {top}
+      {children}
+    </Box>
+  );
+}
+
+/** What a report shows until the lists it counts have loaded whole. */
+export function ReportLoading({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+/** One labelled figure of a dark summary box. */
+export interface Figure {
+  readonly label: string;
+  readonly value: string;
+}
+
+const BOX_SX = {
+  display: "flex",
+  gap: 2,
+  mx: 2,
+  mt: 2,
+  p: 2,
+  borderRadius: 2,
+  bgcolor: Palette.cancelText,
+  color: Palette.white,
+} as const;
+
+/** A dark box of figures side by side, each a group named by its label; `flush` leaves out its margins. */
+export function FigureBox({
+  figures,
+  small = false,
+  flush = false,
+}: {
+  figures: readonly Figure[];
+  /** Smaller labels, for a box of several columns. */
+  small?: boolean;
+  flush?: boolean;
+}) {
+  const id = useId();
+  return (
+    <Box sx={flush ? { ...BOX_SX, m: 0 } : BOX_SX}>
+      {figures.map((figure, i) => (
+        <Box key={figure.label} role="group" aria-labelledby={`${id}-${i}`} sx={{ flex: 1, minWidth: 0 }}>
+          <Box id={`${id}-${i}`} sx={{ ...bodyText("inherit"), fontSize: small ? 14 : 16, opacity: 0.8 }}>
+            {figure.label}
+          </Box>
+          <Box sx={{ ...h6("inherit"), fontSize: 20, overflowWrap: "anywhere" }}>{figure.value}</Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The heading above a report's list. */
+export function ReportHeading({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box component="h2" sx={{ ...h6(theme.palette.text.primary), m: 0, px: 2, pt: 2, pb: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** "No products sold", centred in a block of 40 % of the screen's height. */
+export function NoProductsSold() {
+  const theme = useTheme();
+  return (
+    <Box
+      role="status"
+      sx={{
+        ...bodyText(theme.palette.text.secondary),
+        height: "40vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {tr("no_products_sold")}
+    </Box>
+  );
+}
+
+/**
+ * A report's scrolling body: `header` (its figures) and under it a windowed list of fixed-height
+ * cards, or `empty` when there are none. Only the cards near the viewport are drawn, so 20,000
+ * products scroll as fast as a few.
+ */
+export function ReportRows<T>({
+  header,
+  items,
+  rowHeight,
+  rowKey,
+  renderRow,
+  empty,
+}: {
+  header: ReactNode;
+  items: readonly T[];
+  rowHeight: number;
+  rowKey: (item: T, index: number) => string | number;
+  /** Keep it stable: a new one draws every visible card again. */
+  renderRow: (item: T) => ReactNode;
+  empty: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const viewport = useViewportHeight(scroller);
+  const headerHeight = useElementHeight(top);
+  const [scrollTop, setScrollTop] = useState(0);
+  return (
+    <Box
+      ref={scroller}
+      component="main"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", pb: 2 }}
+    >
+      <div ref={top}>{header}</div>
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <VirtualRows
+          items={items}
+          rowHeight={rowHeight}
+          // The list starts below the header, so its own offset is the scroll less the header.
+          scrollTop={scrollTop - headerHeight}
+          viewport={viewport}
+          rowKey={rowKey}
+          renderRow={renderRow}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** A report body without a list. */
+export function ReportBody({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+// Card styles, made once for every card rather than per card per render.
+const CARD: CSSProperties = {
+  boxSizing: "border-box",
+  display: "flex",
+  gap: 12,
+  margin: "8px 16px 0",
+  padding: 12,
+  borderRadius: 8,
+  borderWidth: 1,
+  borderStyle: "solid",
+  overflow: "hidden",
+};
+const CARD_TEXTS: CSSProperties = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 };
+export const CARD_FIGURE: CSSProperties = {
+  ...bodyText(Palette.green),
+  fontSize: 14,
+  lineHeight: "20px",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+};
+const CARD_TITLE: CSSProperties = {
+  ...h6("inherit"),
+  lineHeight: "22px",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+};
+
+/** A report's card, named by its title; `height` is the list's row height, the gap above included. */
+export function ReportCard({
+  title,
+  height,
+  aside,
+  children,
+}: {
+  title: string;
+  height: number;
+  aside?: ReactNode;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <article
+      aria-label={title}
+      style={{
+        ...CARD,
+        height: height - 8,
+        borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
+        color: theme.palette.text.primary,
+      }}
+    >
+      {aside}
+      <div style={CARD_TEXTS}>
+        <span style={CARD_TITLE}>{title}</span>
+        {children}
+      </div>
+    </article>
+  );
+}
+
+const RANK: CSSProperties = {
+  ...h6(Palette.white),
+  width: 24,
+  height: 24,
+  borderRadius: 12,
+  backgroundColor: Palette.gold,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontSize: 13,
+  fontWeight: 700,
+  margin: "8px auto 0",
+};
+
+/** A ranked product's picture, and under it for the first three a gold circle with the rank. */
+export function RankedPicture({ product, rank }: { product: Product; rank: number | null }) {
+  return (
+    <div style={{ flex: "none", width: 48 }}>
+      <ProductPicture image={product.image} size={48} />
+      {rank !== null && rank <= 3 && <div style={RANK}>{rank}</div>}
+    </div>
+  );
+}
+
+/** The period menu of the product report and the statistics screen. */
+export function PeriodSelect({
+  period,
+  onChange,
+}: {
+  period: ReportPeriod;
+  onChange: (period: ReportPeriod) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, flex: "none" }}>
+      <NativeSelect
+        fullWidth
+        value={period}
+        onChange={(event) => onChange(event.target.value as ReportPeriod)}
+        inputProps={{ "aria-label": tr("date") }}
+      >
+        {REPORT_PERIODS.map((each) => (
+          <option key={each} value={each}>
+            {tr(each)}
+          </option>
+        ))}
+      </NativeSelect>
+    </Box>
+  );
+}
+
+/** A count of units as a plain whole number, without grouping. */
+export function plainUnits(units: number): string {
+  return String(Math.round(units) || 0);
+}
+
+/** A ranked product: the merged line, the catalogue's product as it was when taken, and its place. */
+interface RankedRow {
+  readonly line: SaleLine;
+  readonly product: Product;
+  readonly rank: number;
+}
+
+interface Ranking {
+  readonly total: number;
+  readonly rows: readonly RankedRow[];
+  /** The listed products' sold units and stock at their current costs. */
+  readonly cost: number;
+  readonly sold: number;
+}
+
+function takeRanking(sales: SaleController, catalogue: ProductController, period: ReportPeriod): Ranking {
+  const top = sales.getTopProducts(period);
+  return {
+    total: sales.getPeriodTotal(period),
+    rows: top.map((line, i) => ({ line, product: catalogue.getProduct(line.id), rank: i + 1 })),
+    cost: sales.getTotalCosts(top),
+    sold: sales.getTotalSoldQty(top),
+  };
+}
+
+const RANKED_ROW_HEIGHT = { stock: 144, plain: 104 } as const;
+
+function RankedCard({ row, withStock, currency }: { row: RankedRow; withStock: boolean; currency: string }) {
+  const { line, product } = row;
+  const figure = (label: string, value: string) => (
+    <span style={CARD_FIGURE}>{`${tr(label)}: ${value}`}</span>
+  );
+  const sale = formatCurrency(roundMoney(line.quantity * line.price), currency);
+  return (
+    <ReportCard
+      title={line.name}
+      height={withStock ? RANKED_ROW_HEIGHT.stock : RANKED_ROW_HEIGHT.plain}
+      aside={<RankedPicture product={product} rank={withStock ? row.rank : null} />}
+    >
+      {figure("sold", plainUnits(line.quantity))}
+      {withStock && figure("remaining", plainUnits(product.quantity))}
+      {figure(withStock ? "total_sale" : "total", sale)}
+      {withStock &&
+        figure(
+          "total_cost",
+          formatCurrency(roundMoney((line.quantity + product.quantity) * product.cost), currency),
+        )}
+    </ReportCard>
+  );
+}
+
+/**
+ * The products sold in a chosen period, best-selling first, with the period's sales total; with
+ * `withStock`, also the stock left, the cost of inventory and the sold units. Every figure is taken
+ * over all sales, whatever the ledger's filters: at opening and at each period chosen, once the
+ * ledger, today's sales and the catalogue have loaded. The stock left is taken once.
+ */
+export const RankingReport = observer(function RankingReport({
+  title,
+  withStock,
+}: {
+  title: string;
+  withStock: boolean;
+}) {
+  const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
+  const [catalogue] = useState(() => registry.put(ProductController, () => new ProductController()));
+  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+  const [period, setPeriod] = useState(ReportPeriod.allTime);
+  const ready = sales.hasLoaded && sales.todayLoaded && catalogue.hasLoaded;
+  const remaining = useTakenFigures(ready, withStock, () => sales.getTotalRemainingQty());
+  const ranking = useTakenFigures(ready, period, () => takeRanking(sales, catalogue, period));
+  const currency = profile.profile.mainCurrency ?? "";
+  const renderRow = useCallback(
+    (row: RankedRow) => <RankedCard row={row} withStock={withStock} currency={currency} />,
+    [withStock, currency],
+  );
+
+  let body = <ReportLoading label={title} />;
+  if (ranking !== null && remaining !== null) {
+    const amount = (value: number) => formatCurrency(value, currency);
+    body = (
+      <ReportRows
+        header={
+          <>
+            <FigureBox figures={[{ label: tr("total_sales"), value: amount(ranking.total) }]} />
+            {withStock && (
+              <>
+                <FigureBox
+                  figures={[{ label: tr("total_cost_of_inventory"), value: amount(ranking.cost) }]}
+                />
+                <FigureBox
+                  small
+                  figures={[
+                    { label: tr("sold"), value: amount(ranking.sold) },
+                    { label: tr("remaining"), value: amount(remaining) },
+                  ]}
+                />
+              </>
+            )}
+            <ReportHeading>{tr("products_sold")}</ReportHeading>
+          </>
+        }
+        items={ranking.rows}
+        rowHeight={withStock ? RANKED_ROW_HEIGHT.stock : RANKED_ROW_HEIGHT.plain}
+        rowKey={(row) => row.rank}
+        renderRow={renderRow}
+        empty={<NoProductsSold />}
+      />
+    );
+  }
+
+  return (
+    <ReportScreen title={title} top={<PeriodSelect period={period} onChange={setPeriod} />}>
+      {body}
+    </ReportScreen>
+  );
+});
