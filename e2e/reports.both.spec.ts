@@ -278,26 +278,31 @@ test.describe("the profit report", () => {
   }
 
   const bars = (page: Page) => page.getByRole("img", { name: /^(Quantity|Cost|Income|Profit): / });
+  const GREEN = "rgb(76, 175, 80)";
+  const RED = "rgb(244, 67, 54)";
 
-  async function expectBars(page: Page, names: string[], profitFill: string): Promise<void> {
+  /** The four figures, and the four bars in the chart's order named by the same amounts. */
+  async function expectProfit(
+    page: Page,
+    [sold, cost, sale, profit]: [string, string, string, string],
+    profitFill: string,
+  ): Promise<void> {
+    await expectFigures(page, {
+      Sold: sold,
+      "Total cost amount": cost,
+      "Total sale amount": sale,
+      "Profit / Loss": profit,
+    });
+    const names = [`Quantity: ${sold}`, `Cost: ${cost}`, `Income: ${sale}`, `Profit: ${profit}`];
     await expect(bars(page)).toHaveCount(4);
     for (const [i, name] of names.entries()) await expect(bars(page).nth(i)).toHaveAccessibleName(name);
     await expect(bars(page).nth(3).locator("rect")).toHaveCSS("fill", profitFill);
   }
 
-  const GREEN = "rgb(76, 175, 80)";
-  const RED = "rgb(244, 67, 54)";
-
   test("shows the profit as figures and a green bar; a discount changes nothing", async ({ page }) => {
     await teaShop(page, 300);
     await openReport(page, "Profit Report");
-    await expectFigures(page, {
-      Sold: "10",
-      "Total cost amount": "3,000",
-      "Total sale amount": "5,000",
-      "Profit / Loss": "2,000",
-    });
-    await expectBars(page, ["Quantity: 10", "Cost: 3,000", "Income: 5,000", "Profit: 2,000"], GREEN);
+    await expectProfit(page, ["10", "3,000", "5,000", "2,000"], GREEN);
   });
 
   test("a raised cost turns it into a loss, a red bar below the zero line", async ({ page }) => {
@@ -308,8 +313,7 @@ test.describe("the profit report", () => {
 
     await s.product("tea", { quantity: 3, cost: 600 });
     await page.getByRole("button", { name: "Profit Report" }).click();
-    await expectFigures(page, { "Total cost amount": "6,000", "Profit / Loss": "-1,000" });
-    await expectBars(page, ["Quantity: 10", "Cost: 6,000", "Income: 5,000", "Profit: -1,000"], RED);
+    await expectProfit(page, ["10", "6,000", "5,000", "-1,000"], RED);
     const income = await bars(page).nth(2).boundingBox();
     const profit = await bars(page).nth(3).boundingBox();
     if (!income || !profit) throw new Error("a bar has no box");
@@ -321,26 +325,18 @@ test.describe("the profit report", () => {
   test("no profit is a red bar of height 0", async ({ page }) => {
     await teaShop(page, 500);
     await openReport(page, "Profit Report");
-    await expectFigures(page, { "Profit / Loss": "0" });
-    await expectBars(page, ["Quantity: 10", "Cost: 5,000", "Income: 5,000", "Profit: 0"], RED);
+    await expectProfit(page, ["10", "5,000", "5,000", "0"], RED);
     // A box of no height counts as not visible, so its size is read from the page.
-    expect(
-      await bars(page)
-        .nth(3)
-        .evaluate((bar) => bar.getBoundingClientRect().height),
-    ).toBe(0);
+    const height = await bars(page)
+      .nth(3)
+      .evaluate((bar) => bar.getBoundingClientRect().height);
+    expect(height).toBe(0);
   });
 
   test("no sales give four zeros", async ({ page }) => {
     const s = await shop(page);
     await signIn(page, s.phone);
     await openReport(page, "Profit Report");
-    await expectFigures(page, {
-      Sold: "0",
-      "Total cost amount": "0",
-      "Total sale amount": "0",
-      "Profit / Loss": "0",
-    });
-    await expectBars(page, ["Quantity: 0", "Cost: 0", "Income: 0", "Profit: 0"], RED);
+    await expectProfit(page, ["0", "0", "0", "0"], RED);
   });
 });

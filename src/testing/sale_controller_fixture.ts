@@ -254,6 +254,13 @@ export function dayAndPeriodCases(zone: string): void {
     const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
       new Date(y, m, d, h, mi, s, ms);
     const one = (date: Date, price: number, quantity = 1) => sale(date, { price, products: [tea(quantity)] });
+    /** Sales at a period's first instant and its last (30 and 3 units in all), and one just outside each end. */
+    const edges = (start: Date, end: Date) => [
+      one(new Date(start.getTime() - 1), 1000, 4),
+      one(start, 10, 1),
+      one(new Date(end.getTime() - 1), 20, 2),
+      one(end, 1000, 4),
+    ];
 
     type Case = {
       now: Date;
@@ -327,11 +334,7 @@ export function dayAndPeriodCases(zone: string): void {
         "on Wednesday 13 March, last week from 4 to 10 March",
         {
           now: at(2024, 2, 13, 9),
-          extra: [
-            one(at(2024, 2, 4), 10, 1),
-            one(at(2024, 2, 10, 23, 59, 59, 999), 20, 2),
-            one(at(2024, 2, 11), 1000, 4),
-          ],
+          extra: edges(at(2024, 2, 4), at(2024, 2, 11)),
           period: ReportPeriod.lastWeek,
           expected: { total: 30, units: 3 },
         },
@@ -340,12 +343,7 @@ export function dayAndPeriodCases(zone: string): void {
         "in January, last month is December",
         {
           now: at(2025, 0, 15, 9),
-          extra: [
-            one(at(2024, 10, 30, 23, 59, 59, 999), 1000, 4),
-            one(at(2024, 11, 1), 10, 1),
-            one(at(2024, 11, 31, 23, 59, 59, 999), 20, 2),
-            one(at(2025, 0, 1), 1000, 4),
-          ],
+          extra: edges(at(2024, 11, 1), at(2025, 0, 1)),
           period: ReportPeriod.lastMonth,
           expected: { total: 30, units: 3 },
         },

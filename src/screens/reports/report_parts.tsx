@@ -13,6 +13,7 @@ import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { roundMoney } from "../../utils/money";
 import { bodyText, h6 } from "../../utils/text_styles";
+import { ChipStrip, ClearFiltersChip, DateRangeChip } from "../../widgets/date_filter_chips";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { ProductPicture } from "../../widgets/tiles/product_tile";
@@ -55,6 +56,16 @@ export function ReportScreen({
       {top}
       {children}
     </Box>
+  );
+}
+
+/** The day reports' strip: the ledger's date range and the clear chip; `onChange` follows a pick or a clear. */
+export function DateStrip({ sales, onChange }: { sales: SaleController; onChange: () => void }) {
+  return (
+    <ChipStrip>
+      <DateRangeChip sales={sales} onPicked={onChange} />
+      <ClearFiltersChip sales={sales} onCleared={onChange} />
+    </ChipStrip>
   );
 }
 

@@ -5,9 +5,11 @@ import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { ChipStrip, ClearFiltersChip, DateRangeChip, dayHeaderText } from "../../widgets/date_filter_chips";
+import { dayHeaderText } from "../../widgets/date_filter_chips";
+import { mainCurrency } from "../../widgets/tiles/product_tile";
 import {
   CARD_FIGURE,
+  DateStrip,
   FigureBox,
   NoProductsSold,
   ReportCard,
@@ -23,7 +25,7 @@ const NO_DAYS: readonly Date[] = Object.freeze([]);
 
 /** A day's card: its figures count every sale of the day and follow the live list. */
 const DayCard = observer(function DayCard({ sales, day }: { sales: SaleController; day: Date }) {
-  const currency = registry.find(ProfileController)?.profile.mainCurrency ?? "";
+  const currency = mainCurrency();
   return (
     <ReportCard title={dayHeaderText(day)} height={DAY_CARD_HEIGHT}>
       <span style={CARD_FIGURE}>
@@ -53,15 +55,7 @@ export const SaleReport = observer(function SaleReport() {
   const currency = profile.profile.mainCurrency ?? "";
 
   return (
-    <ReportScreen
-      title={tr(TITLE)}
-      top={
-        <ChipStrip>
-          <DateRangeChip sales={sales} onPicked={countAgain} />
-          <ClearFiltersChip sales={sales} onCleared={countAgain} />
-        </ChipStrip>
-      }
-    >
+    <ReportScreen title={tr(TITLE)} top={<DateStrip sales={sales} onChange={countAgain} />}>
       {totals === null ? (
         <ReportLoading label={TITLE} />
       ) : (

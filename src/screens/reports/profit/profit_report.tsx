@@ -8,8 +8,14 @@ import { registry } from "../../../platform/registry";
 import { formatCurrency } from "../../../utils/formatting";
 import { tr } from "../../../utils/i18n";
 import { roundMoney } from "../../../utils/money";
-import { ChipStrip, ClearFiltersChip, DateRangeChip } from "../../../widgets/date_filter_chips";
-import { FigureBox, ReportBody, ReportLoading, ReportScreen, useTakenFigures } from "../report_parts";
+import {
+  DateStrip,
+  FigureBox,
+  ReportBody,
+  ReportLoading,
+  ReportScreen,
+  useTakenFigures,
+} from "../report_parts";
 import { ProfitBarchart } from "./bar_chart";
 
 const TITLE = "Profit Report";
@@ -54,6 +60,7 @@ export const ProfitReport = observer(function ProfitReport() {
             income={totals.sales}
             cost={totals.cost}
             profit={profit}
+            label={tr(PROFIT_LABEL)}
           />
         </Box>
       </ReportBody>
@@ -61,15 +68,7 @@ export const ProfitReport = observer(function ProfitReport() {
   }
 
   return (
-    <ReportScreen
-      title={tr(TITLE)}
-      top={
-        <ChipStrip>
-          <DateRangeChip sales={sales} onPicked={countAgain} />
-          <ClearFiltersChip sales={sales} onCleared={countAgain} />
-        </ChipStrip>
-      }
-    >
+    <ReportScreen title={tr(TITLE)} top={<DateStrip sales={sales} onChange={countAgain} />}>
       {body}
     </ReportScreen>
   );
