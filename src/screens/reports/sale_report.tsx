@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
-import { ProfileController } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { formatCurrency } from "../../utils/formatting";
@@ -45,14 +44,13 @@ const DayCard = observer(function DayCard({ sales, day }: { sales: SaleControlle
  */
 export const SaleReport = observer(function SaleReport() {
   const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
-  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
   // Each pick or clear counts again.
   const [counted, setCounted] = useState(0);
   const countAgain = useCallback(() => setCounted((n) => n + 1), []);
   const loaded = sales.hasLoaded;
   const totals = useTakenFigures(loaded, counted, () => sales.getDayTotals(sales.saleDates));
   const renderDay = useCallback((day: Date) => <DayCard sales={sales} day={day} />, [sales]);
-  const currency = profile.profile.mainCurrency ?? "";
+  const currency = mainCurrency();
 
   return (
     <ReportScreen title={tr(TITLE)} top={<DateStrip sales={sales} onChange={countAgain} />}>

@@ -2,12 +2,12 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { ProductController } from "../../../controllers/product_controller";
-import { ProfileController } from "../../../controllers/profile_controller";
 import { SaleController } from "../../../controllers/sale_controller";
 import { registry } from "../../../platform/registry";
 import { formatCurrency } from "../../../utils/formatting";
 import { tr } from "../../../utils/i18n";
 import { roundMoney } from "../../../utils/money";
+import { mainCurrency } from "../../../widgets/tiles/product_tile";
 import {
   DateStrip,
   FigureBox,
@@ -30,13 +30,12 @@ const PROFIT_LABEL = "Profit / Loss";
 export const ProfitReport = observer(function ProfitReport() {
   const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
   const [catalogue] = useState(() => registry.put(ProductController, () => new ProductController()));
-  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
   const [counted, setCounted] = useState(0);
   const countAgain = useCallback(() => setCounted((n) => n + 1), []);
   const totals = useTakenFigures(sales.hasLoaded && catalogue.hasLoaded, counted, () =>
     sales.getDayTotals(sales.saleDates, true),
   );
-  const currency = profile.profile.mainCurrency ?? "";
+  const currency = mainCurrency();
 
   let body = <ReportLoading label={TITLE} />;
   if (totals !== null) {
