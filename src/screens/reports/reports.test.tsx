@@ -49,7 +49,8 @@ describe("the report routes", () => {
     const nav = await device();
     for (const [route, title] of REPORTS) {
       void nav.pushNamed(route);
-      expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
+      // Each screen loads its own chunk on first opening, the chart's library among them.
+      expect(await screen.findByRole("heading", { name: title }, { timeout: 10_000 })).toBeTruthy();
       expect(nav.entries.at(-1)?.kind).toBe("sliding");
       nav.pop();
     }
