@@ -5,10 +5,6 @@ import { signedInOwner, stack } from "./shop";
 /** Named routes whose screens are not built yet, and a name no route has. */
 const UNBUILT = [
   "/purchases",
-  "/statistics",
-  "/product-report",
-  "/sale-report",
-  "/profit-report",
   "/suppliers",
   "/employees",
   "/supplier/select",
