@@ -120,6 +120,12 @@ export class LedgerIndex {
   /** Product ids as small numbers, so the merged lines sit in flat arrays; `productIds` maps back. */
   private productKeys = new Map<string, number>();
   readonly productIds: string[] = [];
+  /**
+   * Each day's lines' product keys, in the order of its sales in list order and of their lines,
+   * taken with the day's sums: the one id lookup per line is paid as the ledger loads, so the
+   * first report merges numbers only.
+   */
+  private lineKeys = new Map<number, Int32Array>();
   /** Scratch while a day merges: each product key's slot, -1 for none. */
   private slots = new Int32Array(0);
   /** Each day's sales in list order. */
@@ -175,7 +181,7 @@ export class LedgerIndex {
     if (members === undefined || members.length === 0) return undefined;
     let lines = this.dayLines.get(day);
     if (lines === undefined) {
-      lines = this.mergeLines(members);
+      lines = this.mergeLines(members, this.lineKeys.get(day) as Int32Array);
       this.dayLines.set(day, lines);
     }
     return lines;
@@ -252,16 +258,15 @@ export class LedgerIndex {
     return key;
   }
 
-  private mergeLines(members: readonly Sale[]): DayLines {
-    let lineCount = 0;
-    for (const sale of members) lineCount += sale.products.length;
-    const data = new Float64Array(lineCount * FIELDS);
+  private mergeLines(members: readonly Sale[], keys: Int32Array): DayLines {
+    const data = new Float64Array(keys.length * FIELDS);
     let used = 0;
+    let next = 0;
     for (let member = 0; member < members.length; member++) {
       const products = (members[member] as Sale).products;
       for (let at = 0; at < products.length; at++) {
         const line = products[at] as SaleLine;
-        const key = this.keyOf(line.id);
+        const key = keys[next++] as number;
         const slot = this.slots[key] as number;
         if (slot < 0) {
           this.slots[key] = used;
@@ -317,6 +322,7 @@ export class LedgerIndex {
     this.totals.clear();
     this.units.clear();
     this.dayLines = new Map();
+    this.lineKeys = new Map();
     this.productKeys = new Map();
     this.productIds.length = 0;
     this.members = new Map();
@@ -345,18 +351,27 @@ export class LedgerIndex {
       this.groups.delete(day);
       this.totals.delete(day);
       this.units.delete(day);
+      this.lineKeys.delete(day);
       if (known) this.days.splice(this.dayAt(day), 1);
       return;
     }
     let total = 0;
     let units = 0;
+    let lineCount = 0;
+    for (const sale of members) lineCount += sale.products.length;
+    const keys = new Int32Array(lineCount);
+    let at = 0;
     for (const sale of members) {
       total += sale.price;
-      for (const line of sale.products) units += line.quantity;
+      for (const line of sale.products) {
+        units += line.quantity;
+        keys[at++] = this.keyOf(line.id);
+      }
     }
     this.groups.set(day, Object.freeze(members.slice().sort(newestFirst)));
     this.totals.set(day, total);
     this.units.set(day, units);
+    this.lineKeys.set(day, keys);
     if (!known) this.days.splice(this.dayAt(day), 0, day);
   }
 
