@@ -31,15 +31,36 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+function timed(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
 function time(run: () => void): number {
   const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
+  for (let i = 0; i < ROUNDS; i += 1) samples.push(timed(run));
   return median(samples);
 }
+
+/** Median times of a figure and of its baseline, each round timing both in the same state of the heap. */
+interface Paired {
+  figures: number;
+  bare: number;
+}
+
+function timePaired(bare: () => void, figures: () => void): Paired {
+  const bares: number[] = [];
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    bares.push(timed(bare));
+    samples.push(timed(figures));
+  }
+  return { figures: median(samples), bare: median(bares) };
+}
+
+const pairedRatio = ({ figures, bare }: Paired) =>
+  `${figures.toFixed(2)} ms = ${(figures / bare).toFixed(2)}x baseline (${bare.toFixed(2)} ms)`;
 
 function saleData(i: number) {
   return {
@@ -282,10 +303,11 @@ function bareAdd(into: BareLedger, sale: Sale): void {
 }
 
 let bare = bareLedger();
-const bareLoad = time(() => {
+const bareLoadOnce = () => {
   bare = bareLedger();
   for (const sale of decodedSales) bareAdd(bare, sale);
-});
+};
+bareLoadOnce();
 let bareTotal = 0;
 for (const total of bare.totals.values()) bareTotal += total;
 
@@ -301,7 +323,7 @@ function ledgerFigures(): number[] {
 }
 
 let figures: number[] = [];
-const load = time(() => {
+const load = timePaired(bareLoadOnce, () => {
   deliverSales({ initial: true, added: decodedSales, modified: NONE, removed: NONE });
   figures = ledgerFigures();
 });
@@ -359,10 +381,10 @@ if (
 ledger.dispose();
 
 console.log(
-  `baseline: one bare grouping loop over ${SALES} sales (day, sums, merged lines): ${bareLoad.toFixed(2)} ms`,
+  `baseline: one bare grouping loop over ${SALES} sales (day, sums, merged lines), timed beside the load`,
 );
 console.log(
-  `first load of ${SALES} sales into the ledger (${loadDays} days) and every period total: ${load.toFixed(2)} ms = ${(load / bareLoad).toFixed(2)}x baseline (target within 3x)`,
+  `first load of ${SALES} sales into the ledger (${loadDays} days) and every period total: ${pairedRatio(load)} (target within 3x)`,
 );
 console.log(`baseline: insert one sale into the bare maps: ${(bareInsert * 1000).toFixed(1)} µs`);
 console.log(
@@ -376,9 +398,21 @@ console.log(
 const REPORT_DAYS = 349;
 const reportStep = Math.floor((REPORT_DAYS * 86_400) / SALES);
 const productId = (k: number) => `product${String(k % PRODUCTS).padStart(6, "0")}`;
+// Ids as the store makes them, 20 characters drawn at random (from a fixed seed), so the list's
+// id order is not the order of the dates, as in a real shop.
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+let seed = 0x2f6b1a3d;
+function randomId(): string {
+  let id = "";
+  for (let i = 0; i < 20; i++) {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    id += ID_ALPHABET[(seed >>> 16) % 62];
+  }
+  return id;
+}
 function reportSale(i: number): Sale {
   return new Sale({
-    id: `sale${String(i).padStart(8, "0")}`,
+    id: randomId(),
     client: "",
     date: new Timestamp(1_700_000_000 + i * reportStep, 0),
     products: [
@@ -432,6 +466,7 @@ function bareReport(sales: readonly Sale[]): { sales: number; quantity: number; 
   return { sales: total, quantity, cost };
 }
 
+// The bare loop reads the sales in the order they were made, which keeps each day's together.
 const bareFigures = bareReport(reportSales);
 
 const dayReport = () => reportLedger.getDayTotals(reportLedger.saleDates, true);
@@ -443,18 +478,6 @@ function ranking() {
     sold: reportLedger.getTotalSoldQty(top),
     cost: reportLedger.getTotalCosts(top),
   };
-}
-
-/** Median times of `figures` and of the bare loop, each round timing both in the same state of the heap. */
-interface Paired {
-  figures: number;
-  bare: number;
-}
-
-function timed(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
 }
 
 /** `figures` on an index that has just taken the whole ledger, none of it asked for yet. */
@@ -514,8 +537,6 @@ if (ranked.sold !== bareFigures.quantity || !near(ranked.total, bareFigures.sale
 const reportDays = reportLedger.getDatesCount();
 reportLedger.dispose();
 
-const pairedRatio = ({ figures, bare }: Paired) =>
-  `${figures.toFixed(2)} ms = ${(figures / bare).toFixed(2)}x baseline (${bare.toFixed(2)} ms)`;
 console.log(
   `baseline: one bare loop over ${SALES} sales of 2 lines over ${REPORT_DAYS} days (price, date, quantities, costs from a Map), timed beside each figure`,
 );

@@ -220,6 +220,37 @@ describe("the ledger kept from each change", () => {
     },
   );
 
+  // Ids ordered by their UTF-16 units: capitals before small letters, a prefix before what extends it,
+  // letters past "z" last, ids alike in their first units told apart further on.
+  it.each([
+    ["A", "a"],
+    ["ab", "abc"],
+    ["abcd", "abce"],
+    ["z", "é"],
+    ["\u00e9", "\uffff"],
+  ])(
+    "takes the name of the line of %j, before %j in the list, from a day that comes later",
+    (early, late) => {
+      for (const descending of [false, true]) {
+        const [first, second] = descending ? [late, early] : [early, late];
+        const { controller, send } = changeFed(descending);
+        // The day listed first (it holds the very first sale) sees the product in the later sale.
+        const opener = descending ? "\uffff\uffff" : " ";
+        send({
+          initial: true,
+          added: [
+            at(opener, 4, 0, 1, [cake(1)]),
+            at(second, 4, 10, 1, [tea(1)]),
+            at(first, 3, 0, 1, [tea(2)]),
+          ].sort((a, b) => (a.id < b.id ? -1 : 1)),
+        });
+        const [entry] = controller.getTopProducts(ReportPeriod.allTime);
+        expect(entry?.name, `newest id first: ${descending}`).toBe("Tea 2");
+        controller.dispose();
+      }
+    },
+  );
+
   it("lets a view that reads the figures follow each change", () => {
     const { controller, send } = changeFed(false);
     send({ initial: true, added: [] });

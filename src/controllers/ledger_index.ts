@@ -41,18 +41,19 @@ const UNITS = 1;
 const PRICE = 2;
 const MEMBER = 3;
 const AT = 4;
-const FIELDS = 5;
+const ORDER = 5;
+const FIELDS = 6;
 
 /**
- * One day's lines merged per product, a slot per product in the order in which the day's sales,
- * in list order, first show each: the product's key, its units, their unit-weighted mean price,
- * and the first line seen with where it is (its sale and its place among the sale's lines). Flat
- * numbers rather than an object per product: a long history has half a million of them.
+ * One day's lines merged per product, a slot each: the product's key, its units, their
+ * unit-weighted mean price, and its first line in the list with where it is (its sale, its place
+ * among the sale's lines, and the sale's place in the list as a number, `LedgerIndex.orderOf`).
+ * Flat numbers rather than an object per product: a long history has half a million of them.
  */
 export class DayLines {
   constructor(
     private readonly data: Float64Array,
-    /** The day's sales in list order, as the slots count them. */
+    /** The day's sales as the slots count them. */
     private readonly members: readonly Sale[],
   ) {}
 
@@ -79,6 +80,21 @@ export class DayLines {
   at(slot: number): number {
     return this.data[slot * FIELDS + AT] as number;
   }
+
+  order(slot: number): number {
+    return this.data[slot * FIELDS + ORDER] as number;
+  }
+}
+
+/**
+ * A number that keeps the order of ids by their first three UTF-16 units: an id before another
+ * never gets a larger number (a missing unit counts as 0), so only equal numbers need the ids
+ * themselves compared.
+ */
+function idPrefix(id: string): number {
+  let key = 0;
+  for (let i = 0; i < 3; i++) key = key * 0x10000 + (i < id.length ? id.charCodeAt(i) : 0);
+  return key;
 }
 
 /** One product's lines over several days: the first line seen in the list, its units and mean price. */
@@ -121,9 +137,9 @@ export class LedgerIndex {
   private productKeys = new Map<string, number>();
   readonly productIds: string[] = [];
   /**
-   * Each day's lines' product keys, in the order of its sales in list order and of their lines,
-   * taken with the day's sums: the one id lookup per line is paid as the ledger loads, so the
-   * first report merges numbers only.
+   * Each day's lines' product keys, in the order of its group and of their lines, looked up as the
+   * day is summed: the one id lookup per line is paid as the ledger loads, so a report that merges
+   * the lines reads numbers only.
    */
   private lineKeys = new Map<number, Int32Array>();
   /** Scratch while a day merges: each product key's slot, -1 for none. */
@@ -156,12 +172,22 @@ export class LedgerIndex {
     for (const day of touched) this.refresh(day);
   }
 
-  /** True when line `atA` of sale `a` comes before line `atB` of sale `b` in the live list. */
-  private before(a: Sale, atA: number, b: Sale, atB: number): boolean {
-    if (!this.ordered) {
-      const byPlace = (this.positions.get(a) ?? 0) - (this.positions.get(b) ?? 0);
-      return byPlace < 0 || (byPlace === 0 && atA < atB);
-    }
+  /**
+   * A number for where a sale is in the live list that tells most pairs apart without reading
+   * their ids: its position in a list not in id order, else its id's prefix in the list's order.
+   */
+  private orderOf(sale: Sale): number {
+    if (!this.ordered) return this.positions.get(sale) ?? 0;
+    return this.sign * idPrefix(sale.id);
+  }
+
+  /**
+   * True when line `atA` of sale `a` comes before line `atB` of sale `b` in the live list; `orderA`
+   * and `orderB` are the sales' `orderOf`, compared first as they are in flat arrays at hand.
+   */
+  private before(a: Sale, atA: number, orderA: number, b: Sale, atB: number, orderB: number): boolean {
+    if (orderA !== orderB) return orderA < orderB;
+    if (a === b || !this.ordered) return atA < atB;
     const bySale = this.sign * compareIds(a.id, b.id);
     return bySale < 0 || (bySale === 0 && atA < atB);
   }
@@ -181,7 +207,7 @@ export class LedgerIndex {
     if (members === undefined || members.length === 0) return undefined;
     let lines = this.dayLines.get(day);
     if (lines === undefined) {
-      lines = this.mergeLines(members, this.lineKeys.get(day) as Int32Array);
+      lines = this.mergeLines(this.groups.get(day) as readonly Sale[], this.lineKeys.get(day) as Int32Array);
       this.dayLines.set(day, lines);
     }
     return lines;
@@ -200,6 +226,7 @@ export class LedgerIndex {
     const prices = new Float64Array(size);
     const sales: (Sale | undefined)[] = new Array(size);
     const ats = new Int32Array(size);
+    const orders = new Float64Array(size);
     const seen: number[] = [];
     for (const part of parts) {
       if (part === undefined) continue;
@@ -209,6 +236,7 @@ export class LedgerIndex {
         const p = part.price(slot);
         const sale = part.sale(slot);
         const at = part.at(slot);
+        const order = part.order(slot);
         const known = sales[key];
         if (known === undefined) {
           seen.push(key);
@@ -216,15 +244,17 @@ export class LedgerIndex {
           prices[key] = p;
           sales[key] = sale;
           ats[key] = at;
+          orders[key] = order;
           continue;
         }
         const Q = units[key] as number;
         const P = prices[key] as number;
         // The day that saw the product earlier in the list gives the entry its line.
-        if (this.before(sale, at, known, ats[key] as number)) {
+        if (this.before(sale, at, order, known, ats[key] as number, orders[key] as number)) {
           prices[key] = mergedPrice(q, p, Q, P, p);
           sales[key] = sale;
           ats[key] = at;
+          orders[key] = order;
         } else {
           prices[key] = mergedPrice(q, p, Q, P, P);
         }
@@ -234,7 +264,17 @@ export class LedgerIndex {
     seen.sort((a, b) => {
       const byUnits = (units[b] as number) - (units[a] as number);
       if (byUnits !== 0) return byUnits;
-      return this.before(sales[a] as Sale, ats[a] as number, sales[b] as Sale, ats[b] as number) ? -1 : 1;
+      const byOrder = (orders[a] as number) - (orders[b] as number);
+      if (byOrder !== 0) return byOrder;
+      const first = this.before(
+        sales[a] as Sale,
+        ats[a] as number,
+        orders[a] as number,
+        sales[b] as Sale,
+        ats[b] as number,
+        orders[b] as number,
+      );
+      return first ? -1 : 1;
     });
     return seen.map((key) => ({
       line: (sales[key] as Sale).products[ats[key] as number] as SaleLine,
@@ -258,12 +298,18 @@ export class LedgerIndex {
     return key;
   }
 
-  private mergeLines(members: readonly Sale[], keys: Int32Array): DayLines {
+  /**
+   * Merges a day's lines per product, walking its group (newest first) with the lines' keys; each
+   * product keeps the line that comes first in the list, whatever the walk met first.
+   */
+  private mergeLines(group: readonly Sale[], keys: Int32Array): DayLines {
     const data = new Float64Array(keys.length * FIELDS);
     let used = 0;
     let next = 0;
-    for (let member = 0; member < members.length; member++) {
-      const products = (members[member] as Sale).products;
+    for (let member = 0; member < group.length; member++) {
+      const sale = group[member] as Sale;
+      const products = sale.products;
+      const order = this.orderOf(sale);
       for (let at = 0; at < products.length; at++) {
         const line = products[at] as SaleLine;
         const key = keys[next++] as number;
@@ -276,18 +322,27 @@ export class LedgerIndex {
           data[o + PRICE] = line.price;
           data[o + MEMBER] = member;
           data[o + AT] = at;
+          data[o + ORDER] = order;
           used++;
           continue;
         }
         const o = slot * FIELDS;
         const Q = data[o + UNITS] as number;
         const P = data[o + PRICE] as number;
-        data[o + PRICE] = mergedPrice(line.quantity, line.price, Q, P, P);
+        const first = group[data[o + MEMBER] as number] as Sale;
+        if (this.before(sale, at, order, first, data[o + AT] as number, data[o + ORDER] as number)) {
+          data[o + PRICE] = mergedPrice(line.quantity, line.price, Q, P, line.price);
+          data[o + MEMBER] = member;
+          data[o + AT] = at;
+          data[o + ORDER] = order;
+        } else {
+          data[o + PRICE] = mergedPrice(line.quantity, line.price, Q, P, P);
+        }
         data[o + UNITS] = Q + line.quantity;
       }
     }
     for (let slot = 0; slot < used; slot++) this.slots[data[slot * FIELDS + KEY] as number] = -1;
-    return new DayLines(data.subarray(0, used * FIELDS), members);
+    return new DayLines(data.subarray(0, used * FIELDS), group);
   }
 
   private take(id: string, touched: Set<number>): void {
@@ -356,19 +411,22 @@ export class LedgerIndex {
       return;
     }
     let total = 0;
-    let units = 0;
+    for (const sale of members) total += sale.price;
+    const group = Object.freeze(members.slice().sort(newestFirst));
+    // The lines are read in the group's order, the order the sales were loaded in: the list's id
+    // order jumps all over the day's memory, and every line is read here.
     let lineCount = 0;
-    for (const sale of members) lineCount += sale.products.length;
+    for (const sale of group) lineCount += sale.products.length;
     const keys = new Int32Array(lineCount);
-    let at = 0;
-    for (const sale of members) {
-      total += sale.price;
+    let units = 0;
+    let next = 0;
+    for (const sale of group) {
       for (const line of sale.products) {
         units += line.quantity;
-        keys[at++] = this.keyOf(line.id);
+        keys[next++] = this.keyOf(line.id);
       }
     }
-    this.groups.set(day, Object.freeze(members.slice().sort(newestFirst)));
+    this.groups.set(day, group);
     this.totals.set(day, total);
     this.units.set(day, units);
     this.lineKeys.set(day, keys);
