@@ -215,11 +215,10 @@ export class LedgerIndex {
 
   /**
    * The lines of the given days, which must come in list order (`inListOrder`), merged per product
-   * as one pass over their sales in list order would merge them day by day; most units first,
-   * equal units in the order the list first shows each product.
+   * day by day, each entry with its product's first line in the list; most units first, equal units
+   * in the order the list first shows each product.
    */
   rank(days: readonly number[]): RankedLine[] {
-    // Merged first: a day merged now may name products not seen before.
     const parts = days.map((day) => this.linesOf(day));
     const size = this.productIds.length;
     const units = new Float64Array(size);

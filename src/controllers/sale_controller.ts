@@ -406,12 +406,10 @@ export class SaleController {
     let sales = 0;
     let quantity = 0;
     let cost = 0;
-    // Each product's cost looked up once, not once per day that sold it; the days are merged
-    // first, as a day merged now may name products not seen before.
+    // Each product's cost looked up once, not once per day that sold it.
     let costs: Float64Array | null = null;
     if (withCost) {
       const catalogue = this.productController;
-      for (const day of days) this.lineIndex.linesOf(midnight(day));
       costs = Float64Array.from(this.lineIndex.productIds, (id) => catalogue.getProduct(id).cost);
     }
     const costOf = (key: number) => (costs as Float64Array)[key] as number;
@@ -428,10 +426,10 @@ export class SaleController {
    * mean price, most units first. Each entry is a copy of the product's first line in the live
    * list, with those two changed.
    */
-  getTopProducts(report: ReportPeriod): SaleLine[] {
-    const period = periodOfLabel(report, new Date());
+  getTopProducts(period: ReportPeriod): SaleLine[] {
+    const { start, end } = periodOfLabel(period, new Date());
     const index = this.lineIndex;
-    const inPeriod = index.days.filter((day) => day >= period.start && day < period.end);
+    const inPeriod = index.days.filter((day) => day >= start && day < end);
     return index
       .rank(index.inListOrder(inPeriod))
       .map(({ line, quantity, price }) => ({ ...line, quantity, price: roundMoney(price) }));
