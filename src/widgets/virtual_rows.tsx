@@ -1,5 +1,4 @@
-import { styled } from "@mui/material/styles";
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
 const OVERSCAN = 8;
@@ -33,8 +32,8 @@ export interface VirtualRowsProps<T> {
   recycle?: boolean;
 }
 
-const List = styled("div")({ position: "relative" });
-const Slot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
+const SLOT: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, contain: "strict" };
+const LIST: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
 
 interface RowProps<T> {
   item: T;
@@ -47,14 +46,13 @@ interface RowProps<T> {
 /** One drawn row, placed by a transform; a scroll that keeps its props leaves it alone. */
 const Row = memo(function Row({ item, index, count, rowHeight, renderRow }: RowProps<unknown>) {
   return (
-    <Slot
-      role="listitem"
+    <li
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${index * rowHeight}px)` }}
+      style={{ ...SLOT, height: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
     >
       {renderRow(item)}
-    </Slot>
+    </li>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
@@ -90,9 +88,5 @@ export function VirtualRows<T>({
       />,
     );
   }
-  return (
-    <List role="list" style={{ height: items.length * rowHeight }}>
-      {rows}
-    </List>
-  );
+  return <ul style={{ ...LIST, height: items.length * rowHeight }}>{rows}</ul>;
 }
