@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 /** The rows of a list of fixed-height rows that the viewport shows, with some to spare on each side. */
 export function visibleRange(
