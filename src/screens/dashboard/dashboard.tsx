@@ -22,6 +22,7 @@ import { coverNetworkImage } from "../../widgets/cover_network_image";
 import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
+import { EmployeeController } from "../employee/controller";
 import { registerDataControllers } from "./data_controllers";
 
 /** The loading timer's period; the count grows by this much at each tick. */
@@ -116,6 +117,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.employees,
           icon: <PeopleIcon sx={iconStyle} />,
           color: Palette.gold,
+          count: () => loadedCount(registry.find(EmployeeController)),
         },
         {
           key: "categories",
