@@ -56,6 +56,7 @@ const SelectClientScreen = screen(
 const AddSaleScreen = screen(() => import("../screens/sale/add_sale_screen"), "AddSaleScreen");
 const CartScreen = screen(() => import("../screens/cart_screen"), "CartScreen");
 const SalesScreen = screen(() => import("../screens/sale/sales_screen"), "SalesScreen");
+const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
 
 interface RouteEntry {
   readonly name: string;
@@ -80,6 +81,7 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.addSale, kind: "sliding", Screen: AddSaleScreen },
   { name: Routes.cart, kind: "sliding", Screen: CartScreen },
   { name: Routes.sales, kind: "sliding", Screen: SalesScreen },
+  { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
 ];
 
 /**

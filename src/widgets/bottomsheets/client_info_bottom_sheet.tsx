@@ -1,8 +1,6 @@
 import DeleteIcon from "@mui/icons-material/Delete";
-import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { Avatar, Box, CircularProgress, IconButton } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, CircularProgress, IconButton } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
@@ -15,20 +13,12 @@ import { EditClientScreen } from "../../screens/client/edit_client_screen";
 import { tr } from "../../utils/i18n";
 import { makingPhoneCall } from "../../utils/launchers";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
 import { SecondaryButton } from "../buttons/secondary_button";
 import { coverNetworkImage } from "../cover_network_image";
 import { DoubleActionDialog } from "../dialogs/double_action_dialog";
 import { Palette } from "../palette";
-
-function PersonAvatar({ size }: { size: number }) {
-  return (
-    <Avatar aria-hidden sx={{ width: size, height: size, bgcolor: "grey.400" }}>
-      <PersonIcon sx={{ fontSize: size * 0.6 }} />
-    </Avatar>
-  );
-}
+import { PersonAvatar, PersonSheetLines } from "./record_sheet_parts";
 
 /** A customer's picture in a circle: the person placeholder when it has none or it cannot be loaded. */
 export function ClientPicture({ image, size }: { image: string | null; size: number }): ReactNode {
@@ -64,12 +54,9 @@ export const ClientInfoBottomSheet = observer(function ClientInfoBottomSheet({
   onClose,
 }: ClientInfoBottomSheetProps) {
   const navigator = useNavigator();
-  const theme = useTheme();
   const [controller] = useState(() => registry.put(ClientController, () => new ClientController()));
   const found = controller.getClient(client.id);
   const live = found.id === "" ? client : found;
-  const text = theme.palette.text.primary;
-  const secondary = theme.palette.text.secondary;
 
   const confirmDelete = () =>
     navigator.showDialog((closeDialog) => (
@@ -104,18 +91,7 @@ export const ClientInfoBottomSheet = observer(function ClientInfoBottomSheet({
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
       <ClientPicture image={live.image} size={72} />
-      <Box component="h2" sx={{ ...h5(text), m: 0, textAlign: "center", overflowWrap: "anywhere" }}>
-        {live.name}
-      </Box>
-      <Box sx={bodyText(secondary)}>{live.phone === "" ? tr("no_phone") : live.phone}</Box>
-      {live.address !== "" && (
-        <Box sx={{ ...bodyText(secondary), textAlign: "center", overflowWrap: "anywhere" }}>
-          {live.address}
-        </Box>
-      )}
-      {live.note !== null && live.note !== "" && (
-        <Box sx={{ ...bodyText(secondary), textAlign: "center", overflowWrap: "anywhere" }}>{live.note}</Box>
-      )}
+      <PersonSheetLines name={live.name} phone={live.phone} address={live.address} note={live.note} />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", mt: 1 }}>
         <IconButton aria-label={tr("delete_client")} onClick={confirmDelete} sx={{ color: Palette.red }}>
           <DeleteIcon />
