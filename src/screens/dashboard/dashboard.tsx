@@ -66,6 +66,12 @@ interface DashboardCard {
 
 const iconStyle = { color: Palette.white } as const;
 
+/** The products card's picture, on the dashboard and on the staff home. */
+export const PRODUCTS_CARD_LOOK = Object.freeze({
+  icon: <Inventory2Icon sx={iconStyle} />,
+  color: "#68A4FF",
+});
+
 /** A list's length once it has loaded whole: a count of part of it would be wrong. */
 function loadedCount(
   controller:
@@ -81,8 +87,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
     wide: {
       key: "products",
       route: Routes.products,
-      icon: <Inventory2Icon sx={iconStyle} />,
-      color: "#68A4FF",
+      ...PRODUCTS_CARD_LOOK,
       count: () => loadedCount(registry.find(ProductController)),
     },
     rows: [
