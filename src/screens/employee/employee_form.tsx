@@ -10,6 +10,7 @@ import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import { bodyText } from "../../utils/text_styles";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { ContactFields } from "../../widgets/contact_fields";
 import { FormPage } from "../../widgets/form_page";
 import { Palette } from "../../widgets/palette";
 import { limitGraphemes } from "../auth/input_rules";
@@ -137,23 +138,11 @@ export const EmployeeForm = observer(function EmployeeForm({ employee }: { emplo
       onClose={() => navigator.maybePop()}
     >
       <RoleBox role={values.role} onChange={(role) => setValues((v) => ({ ...v, role }))} />
-      <TextField
-        label={`${tr("name")} *`}
-        value={values.name}
-        onChange={(e) => change("name", e.target.value)}
-      />
-      <TextField
-        label={`${tr("phone")} *`}
-        value={values.phone}
-        onChange={(e) => change("phone", e.target.value)}
-        slotProps={{ htmlInput: { type: "tel", inputMode: "tel" } }}
-      />
-      <TextField
-        label={tr("address")}
-        value={values.address}
-        onChange={(e) => change("address", e.target.value)}
-        multiline
-        rows={2}
+      <ContactFields
+        values={values}
+        onChange={change}
+        nameLabel={`${tr("name")} *`}
+        phoneLabel={`${tr("phone")} *`}
       />
       <TextField
         label={`${tr("PIN")} *`}
