@@ -56,6 +56,8 @@ const SelectClientScreen = screen(
 const AddSaleScreen = screen(() => import("../screens/sale/add_sale_screen"), "AddSaleScreen");
 const CartScreen = screen(() => import("../screens/cart_screen"), "CartScreen");
 const SalesScreen = screen(() => import("../screens/sale/sales_screen"), "SalesScreen");
+const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
+const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
 
 interface RouteEntry {
   readonly name: string;
@@ -80,6 +82,8 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.addSale, kind: "sliding", Screen: AddSaleScreen },
   { name: Routes.cart, kind: "sliding", Screen: CartScreen },
   { name: Routes.sales, kind: "sliding", Screen: SalesScreen },
+  { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
+  { name: Routes.employeeHome, kind: "standard", Screen: EmployeeHomeScreen },
 ];
 
 /**

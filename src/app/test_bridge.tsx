@@ -94,6 +94,8 @@ export function installTestBridge(navigator: Navigator): void {
       for (const key of dateFields) fields[key] = Timestamp.fromMillis(fields[key] as number);
       return dataPort().batch().set(collection, id, fields).commit();
     },
+    /** Deletes a document behind the app. */
+    deleteDocument: (collection: CollectionName, id: string) => dataPort().delete(collection, id),
     async query(collection: CollectionName, field: string, value: unknown) {
       const { docs, fromCache } = await dataPort().query(collection, field, value);
       return { count: docs.length, fromCache };

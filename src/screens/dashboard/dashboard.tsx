@@ -22,6 +22,7 @@ import { coverNetworkImage } from "../../widgets/cover_network_image";
 import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
+import { EmployeeController } from "../employee/controller";
 import { registerDataControllers } from "./data_controllers";
 
 /** The loading timer's period; the count grows by this much at each tick. */
@@ -65,6 +66,12 @@ interface DashboardCard {
 
 const iconStyle = { color: Palette.white } as const;
 
+/** The products card's picture, on the dashboard and on the staff home. */
+export const PRODUCTS_CARD_LOOK = Object.freeze({
+  icon: <Inventory2Icon sx={iconStyle} />,
+  color: "#68A4FF",
+});
+
 /** A list's length once it has loaded whole: a count of part of it would be wrong. */
 function loadedCount(
   controller:
@@ -80,8 +87,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
     wide: {
       key: "products",
       route: Routes.products,
-      icon: <Inventory2Icon sx={iconStyle} />,
-      color: "#68A4FF",
+      ...PRODUCTS_CARD_LOOK,
       count: () => loadedCount(registry.find(ProductController)),
     },
     rows: [
@@ -116,6 +122,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.employees,
           icon: <PeopleIcon sx={iconStyle} />,
           color: Palette.gold,
+          count: () => loadedCount(registry.find(EmployeeController)),
         },
         {
           key: "categories",
