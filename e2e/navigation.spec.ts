@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
 import { signedInOwner, stack } from "./shop";
 
@@ -6,21 +5,11 @@ import { signedInOwner, stack } from "./shop";
 const UNBUILT = [
   "/purchases",
   "/suppliers",
-  "/employees",
   "/supplier/select",
   "/exchange-rate",
   "/settings",
   "/no-such-route",
 ];
-
-/** Makes this device a cashier's, as a staff sign-in leaves it. */
-function becomeCashier(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    type Bridge = { preferences: { setEmployee(record: object): Promise<void> } };
-    const staff = { id: "e1", name: "Aye Aye", phone: "0922", owner: "o1", role: "Cashier" };
-    return (window as unknown as { __tillwick: Bridge }).__tillwick.preferences.setEmployee(staff);
-  });
-}
 
 test.describe("the page stack", () => {
   test.beforeEach(async ({ page }) => {
@@ -106,7 +95,4 @@ test("every route with no screen yet opens the not-found page, whose back button
     await expect.poll(() => stack(page)).toEqual(["/home"]);
   };
   for (const name of UNBUILT) await expectNotFound(name);
-  // The staff home opens on staff devices only.
-  await becomeCashier(page);
-  await expectNotFound("/employee-home");
 });

@@ -157,7 +157,7 @@ export async function openProducts(page: Page): Promise<void> {
     (route) => (window as unknown as BridgeWindow).__tillwick.pushNamed(route),
     Routes.products,
   );
-  await page.locator('[role="listitem"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole("listitem").first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 export interface KeystrokeFigures {

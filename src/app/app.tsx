@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { ThemeController } from "../controllers/theme_controller";
 import type { Navigator } from "../platform/navigator";
@@ -6,6 +6,8 @@ import { NavigatorView } from "../platform/navigator_view";
 import { registry } from "../platform/registry";
 import { SnackbarHost } from "../platform/snackbar_host";
 import { appearance } from "../utils/appearance";
+import { searchFieldGlobalStyles } from "../widgets/search_field";
+import { rowGlobalStyles } from "../widgets/tiles/row_styles";
 import { PageErrorPage } from "./fallback_pages";
 
 /** The root of the app: the theme of the moment around the page stack. */
@@ -13,6 +15,8 @@ export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigat
   return (
     <ThemeProvider theme={appearance.activeTheme}>
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={rowGlobalStyles} />
+      <GlobalStyles styles={searchFieldGlobalStyles} />
       <SnackbarHost />
       <NavigatorView navigator={navigator} errorPage={PageErrorPage} />
     </ThemeProvider>

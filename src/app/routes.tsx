@@ -60,6 +60,8 @@ const StatisticsScreen = screen(() => import("../screens/statistics_screen"), "S
 const ProductReport = screen(() => import("../screens/reports/product_report"), "ProductReport");
 const SaleReport = screen(() => import("../screens/reports/sale_report"), "SaleReport");
 const ProfitReport = screen(() => import("../screens/reports/profit/profit_report"), "ProfitReport");
+const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
+const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
 
 interface RouteEntry {
   readonly name: string;
@@ -88,6 +90,8 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.productReport, kind: "sliding", Screen: ProductReport },
   { name: Routes.saleReport, kind: "sliding", Screen: SaleReport },
   { name: Routes.profitReport, kind: "sliding", Screen: ProfitReport },
+  { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
+  { name: Routes.employeeHome, kind: "standard", Screen: EmployeeHomeScreen },
 ];
 
 /**

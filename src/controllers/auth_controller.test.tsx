@@ -4,9 +4,11 @@ import { createEmbeddedAuthPort } from "../platform/auth_port";
 import { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
-import type { DataPort } from "../services/data/port";
+import { DataError, type DataPort, type DocumentWatchHandlers } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { REBIND_FIRST_DELAY_MS } from "../services/firestore_db";
 import { StoreSignInChecks } from "../services/sign_in_checks";
+import { doc } from "../testing/doc_fixture";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
@@ -59,6 +61,7 @@ function controller(p: DataPort = port): AuthController {
     checks: new StoreSignInChecks(() => p),
     auth: createEmbeddedAuthPort,
     navigator: () => navigator,
+    port: () => p,
   });
 }
 
@@ -308,5 +311,76 @@ describe("PIN reset and sign-out", () => {
     expect(registry.isRegistered(AuthController)).toBe(false);
     expect(registry.isRegistered(ProfileController)).toBe(false);
     expect(names()).toEqual([Routes.login]);
+  });
+});
+
+describe("a staff device's watch of its own record", () => {
+  const STAFF = '{"id":"e1","name":"Staff e1","phone":"0944","owner":"u1","role":"Cashier"}';
+
+  /** A port whose document watches the test answers itself. */
+  function answeredPort(): { port: DataPort; watches: DocumentWatchHandlers[] } {
+    const watches: DocumentWatchHandlers[] = [];
+    const answered = Object.assign(Object.create(port) as DataPort, {
+      watchDocument: (_collection: string, _id: string, handlers: DocumentWatchHandlers) => {
+        watches.push(handlers);
+        return () => {};
+      },
+    });
+    return { port: answered, watches };
+  }
+
+  async function signedInStaff(p: DataPort): Promise<AuthController> {
+    await owner("u1", "0911", "1234");
+    await staff("e1", "0944", "1111", "u1");
+    localStorage.setItem("isLoggedIn", "true");
+    localStorage.setItem("employee", STAFF);
+    const auth = controller(p);
+    await auth.chooseFirstScreen();
+    expect(names()).toEqual([Routes.employeeHome]);
+    return auth;
+  }
+
+  it("starts at the staff PIN check and ends at sign-out", async () => {
+    await owner("u1", "0911", "1234");
+    await staff("e1", "0944", "1111", "u1");
+    const auth = controller();
+    await auth.employeeCheckPin("0944", "1111");
+    await vi.waitFor(() => expect(port.openListenerCount()).toBe(1));
+    auth.logout();
+    expect(port.openListenerCount()).toBe(0);
+  });
+
+  it("signs a removed member out, but not for a copy on the device that lacks the record", async () => {
+    const { port: answered, watches } = answeredPort();
+    await signedInStaff(answered);
+    await vi.waitFor(() => expect(watches).toHaveLength(1));
+    watches[0]?.next(doc("e1"), { fromCache: true });
+    expect(names()).toEqual([Routes.employeeHome]);
+    watches[0]?.next(doc("e1"), { fromCache: false });
+    expect(names()).toEqual([Routes.login]);
+    expect([Preferences.getEmployee(), Preferences.isLoggedIn()]).toEqual([null, false]);
+  });
+
+  it("binds a failed watch again after a back-off, and signs out on a refused read", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const { port: answered, watches } = answeredPort();
+      localStorage.setItem("isLoggedIn", "true");
+      localStorage.setItem("employee", STAFF);
+      const auth = controller(answered);
+      auth.watchStaffRecord();
+      await vi.waitFor(() => expect(watches).toHaveLength(1));
+      watches[0]?.error(new DataError("unavailable", "offline"));
+      vi.advanceTimersByTime(REBIND_FIRST_DELAY_MS);
+      expect(watches).toHaveLength(2);
+      expect(Preferences.getEmployee()).not.toBeNull();
+      watches[1]?.error(new DataError("permission-denied", "no"));
+      expect(names()).toEqual([Routes.login]);
+      expect(Preferences.getEmployee()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      errors.mockRestore();
+    }
   });
 });

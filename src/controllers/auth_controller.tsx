@@ -3,19 +3,24 @@ import { Themes } from "../models/themes";
 import type { AuthPort, AuthUser } from "../platform/auth_port";
 import { appNavigator, type Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { type NewOwner, type SignInChecks, StoreSignInChecks } from "../services/sign_in_checks";
-import { backendAuthPort } from "../services/store_opening";
+import type { DataPort, Unsubscribe } from "../services/data/port";
+import { watchDocumentBound } from "../services/firestore_db";
+import { type NewOwner, type SignInChecks, signInChecks } from "../services/sign_in_checks";
+import { backendAuthPort, openDataPort } from "../services/store_opening";
 import { tr } from "../utils/i18n";
 import { errorSnackbar, reportError, successSnackbar } from "../utils/messages";
-import { Preferences, UNREADABLE_STAFF } from "../utils/preferences";
+import { Preferences, type StaffRecord, UNREADABLE_STAFF } from "../utils/preferences";
 import { Routes } from "../utils/route_names";
 import { ProfileController } from "./profile_controller";
+import { decideStaffRecord, type StaffDocumentEvent } from "./staff_record_watch";
 import { ThemeController } from "./theme_controller";
 
 export interface AuthDependencies {
   readonly checks?: SignInChecks;
   readonly auth?: () => AuthPort;
   readonly navigator?: () => Navigator;
+  /** The store the staff record is watched in. */
+  readonly port?: () => DataPort | Promise<DataPort>;
 }
 
 /** The home of this device: a staff member's when a staff record is stored, else the owner's. */
@@ -37,21 +42,33 @@ export class AuthController {
   phone = "";
   private registering = false;
   private stopAuth: (() => void) | null = null;
+  /** Counts this controller's changes of the stored staff record, so views that read `employee` follow. */
+  private staffRevision = 0;
+  private stopStaffWatch: Unsubscribe | null = null;
   private readonly checks: SignInChecks;
   private readonly auth: () => AuthPort;
   private readonly navigator: () => Navigator;
+  private readonly port: () => DataPort | Promise<DataPort>;
 
   constructor(deps: AuthDependencies = {}) {
     this.profileController = registry.put(ProfileController, () => new ProfileController());
-    this.checks = deps.checks ?? new StoreSignInChecks();
+    this.checks = deps.checks ?? signInChecks();
     this.auth = deps.auth ?? backendAuthPort;
     this.navigator = deps.navigator ?? appNavigator;
-    makeObservable(this, {
+    this.port = deps.port ?? openDataPort;
+    makeObservable<AuthController, "staffRevision">(this, {
       authUser: observableRef,
       loading: observable,
       phone: observable,
+      staffRevision: observable,
       setLoading: action,
     });
+  }
+
+  /** The staff record stored on this device; null on an owner's. */
+  get employee(): StaffRecord | null {
+    this.staffRevision;
+    return Preferences.getEmployee();
   }
 
   setLoading(value: boolean): void {
@@ -78,6 +95,55 @@ export class AuthController {
   dispose(): void {
     this.stopAuth?.();
     this.stopAuth = null;
+    this.stopWatchingStaff();
+  }
+
+  /**
+   * From the moment a staff device reaches its home until sign-out, follows the member's own
+   * "employees" document: a member removed, or given other rights, is signed out at once; a new
+   * name or phone is kept in the record. A failed watch is bound again after a back-off.
+   */
+  watchStaffRecord(): void {
+    this.stopWatchingStaff();
+    const staff = Preferences.getEmployee();
+    if (staff === null || staff === UNREADABLE_STAFF) return;
+    let active = true;
+    let stop: Unsubscribe | null = null;
+    this.stopStaffWatch = () => {
+      active = false;
+      stop?.();
+    };
+    Promise.resolve()
+      .then(() => this.port())
+      .then(
+        (port) => {
+          if (!active) return;
+          stop = watchDocumentBound(port, "employees", staff.id, {
+            next: (doc, { fromCache }) => this.onStaffDocument({ doc, fromCache }),
+            error: (error) => this.onStaffDocument({ error }),
+          });
+        },
+        (error: unknown) => console.error("The staff record cannot be watched:", error),
+      );
+  }
+
+  private stopWatchingStaff(): void {
+    this.stopStaffWatch?.();
+    this.stopStaffWatch = null;
+  }
+
+  private onStaffDocument(event: StaffDocumentEvent): void {
+    const stored = Preferences.getEmployee();
+    if (stored === null) return;
+    const decision = decideStaffRecord(stored, event);
+    if (decision.kind === "sign-out") {
+      signOut(this);
+    } else if (decision.kind === "update") {
+      Preferences.setEmployee(decision.record).catch((error: unknown) => console.error(error));
+      runInAction(() => {
+        this.staffRevision++;
+      });
+    }
   }
 
   /** The first screen, from what the device remembers. */
@@ -99,6 +165,7 @@ export class AuthController {
       this.navigator().offAllNamed(Routes.home);
     } else if (Preferences.isLoggedIn() && staff !== null) {
       await this.profileController.updateUserData({ ownerId: staff.owner });
+      this.watchStaffRecord();
       this.navigator().offAllNamed(Routes.employeeHome);
     } else {
       this.navigator().offAllNamed(Routes.login);
@@ -163,6 +230,7 @@ export class AuthController {
       await this.upgradePin("staff", staff.id, pin);
       await Preferences.setLoggedIn(true);
       stored = false;
+      this.watchStaffRecord();
       this.navigator().offAllNamed(Routes.employeeHome);
     } catch (error) {
       reportError(error);
@@ -219,6 +287,7 @@ export class AuthController {
 
   /** Ends the session: every controller and live query goes, and the back button cannot return. */
   logout(): void {
+    this.stopWatchingStaff();
     this.auth()
       .signOut()
       .catch((error: unknown) => console.error(error));
@@ -251,11 +320,13 @@ export class AuthController {
  * Sign-out from the settings screen or the staff home, after its confirmation: the light theme,
  * signed out, the staff record gone, then the session ends.
  */
-export function signOut(): void {
+export function signOut(
+  auth: AuthController = registry.put(AuthController, () => new AuthController()),
+): void {
   new ThemeController().changeTheme("light", Themes.lightTheme);
   void Preferences.setLoggedIn(false).catch((error: unknown) => console.error(error));
   if (Preferences.getEmployee() !== null) {
     void Preferences.removeEmployee().catch((error: unknown) => console.error(error));
   }
-  registry.put(AuthController, () => new AuthController()).logout();
+  auth.logout();
 }

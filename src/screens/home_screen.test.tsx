@@ -16,6 +16,7 @@ import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import { Preferences } from "../utils/preferences";
 import { DATA_CONTROLLERS, type DataControllerEntry, dataController } from "./dashboard/data_controllers";
+import { EmployeeController } from "./employee/controller";
 import { HomeScreen } from "./home_screen";
 
 initTranslations(ENGLISH_US);
@@ -181,13 +182,16 @@ describe("HomeScreen dashboard", () => {
     expect(await screen.findByRole("button", { name: "Customers (3)" })).toBeTruthy();
   });
 
-  it("registers the data controllers in their order, customers after products and before the cart", () => {
+  it("registers the data controllers in their order: products, customers, staff, then the cart", () => {
     const order = DATA_CONTROLLERS.map((entry) => entry.type);
-    const [products, customers, cart] = [ProductController, ClientController, CartController].map((type) =>
-      order.indexOf(type),
-    );
+    const [products, customers, staff, cart] = [
+      ProductController,
+      ClientController,
+      EmployeeController,
+      CartController,
+    ].map((type) => order.indexOf(type));
     expect(products).toBeGreaterThanOrEqual(0);
-    expect([products < customers, customers < cart]).toEqual([true, true]);
+    expect([products < customers, customers < staff, staff < cart]).toEqual([true, true, true]);
   });
 
   it("shows today's takings on the tile and counts every sale on the all sales card", async () => {

@@ -13,6 +13,7 @@ import type {
   DataPort,
   DocChange,
   DocumentSnapshot,
+  DocumentWatchHandlers,
   Unsubscribe,
 } from "./data/port";
 import type { Timestamp } from "./data/timestamp";
@@ -149,6 +150,30 @@ export class FirestoreDb {
   }
 }
 
+/**
+ * One document, live, kept bound as the lists are: a failed watch is bound again after a back-off,
+ * unless it was refused outright. `handlers.error` hears of every failure.
+ */
+export function watchDocumentBound(
+  port: DataPort,
+  collection: CollectionName,
+  id: string,
+  handlers: DocumentWatchHandlers,
+): Unsubscribe {
+  return keepBound(
+    `The "${collection}" document "${id}"`,
+    (error, delivered) =>
+      port.watchDocument(collection, id, {
+        next(doc, meta) {
+          delivered();
+          handlers.next(doc, meta);
+        },
+        error,
+      }),
+    (error) => handlers.error(error),
+  );
+}
+
 /** Reports each finding on a document once per watch, however often the document is decoded again. */
 function reportOnce(): (docId: string, text: string, ...report: unknown[]) => void {
   const reported = new Set<string>();
@@ -161,14 +186,14 @@ function reportOnce(): (docId: string, text: string, ...report: unknown[]) => vo
 }
 
 /**
- * Keeps a live query bound: `bind` opens it with an error handler and a call for each delivery
- * (which resets the back-off); a failure is reported and the query bound again after a back-off,
- * unless it was refused outright.
+ * Keeps a live read bound: `bind` opens it with an error handler and a call for each delivery
+ * (which resets the back-off); a failure is reported and the read bound again after a back-off,
+ * unless it was refused outright. `what` names the read in the report.
  */
 function keepBound(
-  collection: CollectionName,
+  what: string,
   bind: (error: (error: DataError) => void, delivered: () => void) => Unsubscribe,
-  onError?: (error: unknown) => void,
+  onError?: (error: DataError) => void,
 ): Unsubscribe {
   let stopWatch: Unsubscribe | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -180,7 +205,7 @@ function keepBound(
     stopWatch = bind(
       (error) => {
         stopWatch = null;
-        console.error(`The "${collection}" list failed:`, error);
+        console.error(`${what} failed:`, error);
         onError?.(error);
         if (!active || error.code === "permission-denied") return;
         timer = setTimeout(open, delay);
@@ -269,7 +294,7 @@ export function watchDecodedChanges<T>(
 
   const { range, pageSize, gate } = shape;
   return keepBound(
-    collection,
+    `The "${collection}" list`,
     (error, delivered) => {
       let bound = true;
       const handlers: ChangeHandlers = {

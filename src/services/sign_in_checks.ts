@@ -1,7 +1,15 @@
 import { newUserFields } from "../models/profile_model";
+import { type EmployeeDoc, employeeFields } from "../screens/employee/model";
 import { hashPin, isHashedPin, testPin } from "../utils/pin";
 import type { StaffRecord } from "../utils/preferences";
-import { DataError, type DataPort, type DocumentSnapshot, type QueryResult } from "./data/port";
+import {
+  checkOwner,
+  DataError,
+  type DataPort,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryResult,
+} from "./data/port";
 import { Timestamp } from "./data/timestamp";
 import { openDataPort } from "./store_opening";
 
@@ -17,9 +25,18 @@ export interface NewOwner {
   readonly pin: string;
 }
 
+/** A staff member's fields as the staff form writes them; the PIN goes apart. */
+export type StaffFields = Omit<EmployeeDoc, "pin">;
+
+/** A staff save once issued: applied on the device; `written` settles when the store has answered. */
+export interface StaffSave {
+  readonly id: string;
+  readonly written: Promise<void>;
+}
+
 /**
  * The checks behind signing in: who a phone belongs to, whether a PIN is right, registering an
- * owner and resetting an owner PIN. Kept behind this one seam so a server can take them over
+ * owner and resetting an owner PIN, and the staff writes that touch a sign-in (phone and PIN). Kept behind this one seam so a server can take them over
  * without touching the screens or the controller.
  */
 export interface SignInChecks {
@@ -34,6 +51,17 @@ export interface SignInChecks {
   resetOwnerPin(phone: string, pin: string): Promise<boolean>;
   /** Rewrites a PIN found in the legacy clear form in the stored form; a no-op for a hashed one. */
   upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void>;
+  /**
+   * Whether an owner or a staff member of any owner signs in with this phone, as the server says;
+   * rejects when the server cannot be asked.
+   */
+  isPhoneTaken(phone: string): Promise<boolean>;
+  /**
+   * Adds a staff member (`id` null) or updates one, with `pin` in the stored form; a null `pin`
+   * keeps the stored one (an update only). Resolves once the write is issued, without waiting
+   * for the store's answer; rejects, writing nothing, when it cannot be issued.
+   */
+  saveStaff(id: string | null, fields: StaffFields, pin: string | null): Promise<StaffSave>;
 }
 
 class NoAnswerError extends DataError {
@@ -127,10 +155,47 @@ export class StoreSignInChecks implements SignInChecks {
     return true;
   }
 
+  async isPhoneTaken(phone: string): Promise<boolean> {
+    const port = await this.port();
+    // Asked of the server: a device's copy may lack a phone saved on another device. An owner's
+    // phone counts too: the phone lookup sends it to the owner's PIN screen, so a staff member
+    // saved with it could never sign in.
+    const answers = await Promise.all(
+      (["employees", "users"] as const).map((collection) =>
+        port.query(collection, "phone", phone, { source: "server" }),
+      ),
+    );
+    return answers.some((answer) => answer.docs.length > 0);
+  }
+
+  async saveStaff(id: string | null, fields: StaffFields, pin: string | null): Promise<StaffSave> {
+    if (id === null && pin === null) throw new Error("A new staff member needs a PIN");
+    let doc: DocumentData;
+    if (pin === null) {
+      const { pin: _none, ...kept } = employeeFields({ ...fields, pin: "" });
+      doc = kept;
+    } else {
+      doc = employeeFields({ ...fields, pin: await hashPin(pin) });
+    }
+    // Refused here rather than by the store later: a save that cannot be issued must not look done.
+    checkOwner("employees", doc, id !== null);
+    const port = await this.port();
+    if (id === null) return port.add("employees", doc);
+    return { id, written: port.update("employees", id, doc) };
+  }
+
   async upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void> {
     const key = `${kind === "owner" ? "users" : "employees"}/${id}`;
     if (!this.clearPins.delete(key)) return;
     const port = await this.port();
     await port.update(kind === "owner" ? "users" : "employees", id, { pin: await hashPin(pin) });
   }
+}
+
+let chosen: SignInChecks | null = null;
+
+/** The checks the app signs in with: the device's own, against the data store. */
+export function signInChecks(): SignInChecks {
+  chosen ??= new StoreSignInChecks();
+  return chosen;
 }

@@ -14,11 +14,15 @@ function languageTag(locale: AppLocale): string {
 }
 
 const i18n = createInstance();
+// Looked-up texts per language: the maps never change after init, and a windowed list asks for
+// the same few texts on every row of every redraw.
+const looked = new Map<string, Map<string, string>>();
 const current = observable.box<AppLocale>(ENGLISH_US, { deep: false });
 
 /** Sets up the lookup with both text maps; English (United States) is the fallback. */
 export function initTranslations(locale: AppLocale): void {
   const maps = new Languages().keys;
+  looked.clear();
   void i18n.init({
     resources: Object.fromEntries(Object.entries(maps).map(([key, map]) => [key, { translation: map }])),
     lng: localeKey(locale),
@@ -50,7 +54,19 @@ export function currentLocale(): AppLocale {
  */
 export function tr(text: string): string {
   const lng = localeKey(current.get());
-  return i18n.t(text, { lng, defaultValue: text, skipInterpolation: true }) as string;
+  let texts = looked.get(lng);
+  if (texts === undefined) {
+    texts = new Map();
+    looked.set(lng, texts);
+  }
+  let found = texts.get(text);
+  if (found === undefined) {
+    found = i18n.t(text, { lng, defaultValue: text, skipInterpolation: true }) as string;
+    // Texts that are not keys (a message passed through) must not grow it without end.
+    if (texts.size >= 4096) texts.clear();
+    texts.set(text, found);
+  }
+  return found;
 }
 
 /** Switches every text of the running app to `locale` at once, without a reload. */

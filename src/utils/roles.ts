@@ -5,6 +5,11 @@ import { Routes } from "./route_names";
 /** Who is using this device, as the stored state says. */
 export type DeviceRole = "signed-out" | "owner" | "manager" | "cashier";
 
+/** What a staff role gets: a "Manager" a manager's rights, any other role a cashier's. */
+export function staffRights(role: string): "manager" | "cashier" {
+  return role === MANAGER_ROLE ? "manager" : "cashier";
+}
+
 /**
  * The one place that decides what a device may do. The owner (signed in, no staff record) may do
  * everything; a "Manager" what managers get; any other role, or a staff record that cannot be
@@ -12,7 +17,7 @@ export type DeviceRole = "signed-out" | "owner" | "manager" | "cashier";
  */
 export function deviceRole(): DeviceRole {
   const staff = Preferences.getEmployee();
-  if (staff !== null) return staff.role === MANAGER_ROLE ? "manager" : "cashier";
+  if (staff !== null) return staffRights(staff.role);
   return Preferences.isLoggedIn() ? "owner" : "signed-out";
 }
 

@@ -1,8 +1,7 @@
-import { styled } from "@mui/material/styles";
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode, useDeferredValue } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 /** The rows of a list of fixed-height rows that the viewport shows, with some to spare on each side. */
 export function visibleRange(
@@ -10,9 +9,10 @@ export function visibleRange(
   scrollTop: number,
   viewport: number,
   rowHeight: number,
+  spare = OVERSCAN,
 ): [start: number, end: number] {
-  const start = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + OVERSCAN);
+  const start = Math.max(0, Math.floor(scrollTop / rowHeight) - spare);
+  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + spare);
   return [start, Math.max(start, end)];
 }
 
@@ -33,8 +33,8 @@ export interface VirtualRowsProps<T> {
   recycle?: boolean;
 }
 
-const List = styled("div")({ position: "relative" });
-const Slot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
+const SLOT: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, contain: "strict" };
+const LIST: CSSProperties = { position: "relative", listStyle: "none", margin: 0, padding: 0 };
 
 interface RowProps<T> {
   item: T;
@@ -47,14 +47,13 @@ interface RowProps<T> {
 /** One drawn row, placed by a transform; a scroll that keeps its props leaves it alone. */
 const Row = memo(function Row({ item, index, count, rowHeight, renderRow }: RowProps<unknown>) {
   return (
-    <Slot
-      role="listitem"
+    <li
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${index * rowHeight}px)` }}
+      style={{ ...SLOT, height: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
     >
       {renderRow(item)}
-    </Slot>
+    </li>
   );
 }) as <T>(props: RowProps<T>) => ReactNode;
 
@@ -71,10 +70,12 @@ export function VirtualRows<T>({
   renderRow,
   recycle = false,
 }: VirtualRowsProps<T>) {
-  const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight);
-  // A power of two above the window's size: the same while the window keeps its size, so a row
-  // scrolled in takes a new place and the others keep theirs.
-  const slots = 2 ** Math.ceil(Math.log2(end - start + 1));
+  // A new list (a search key) first draws the rows in view, and its spare rows in a pass after.
+  const settled = useDeferredValue(items) === items;
+  const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight, settled ? OVERSCAN : 0);
+  // A power of two above the full window's size: the same while the window keeps its size, so a
+  // row scrolled in takes a new place and the others keep theirs.
+  const slots = 2 ** Math.ceil(Math.log2(Math.ceil(viewport / rowHeight) + 2 * OVERSCAN + 2));
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i];
@@ -90,9 +91,5 @@ export function VirtualRows<T>({
       />,
     );
   }
-  return (
-    <List role="list" style={{ height: items.length * rowHeight }}>
-      {rows}
-    </List>
-  );
+  return <ul style={{ ...LIST, height: items.length * rowHeight }}>{rows}</ul>;
 }

@@ -5,6 +5,9 @@ import type { BenchProbe, BenchWindow, KeystrokeTiming, LongTask, Shown } from "
 
 {
   const TODAY = '[data-testid="todays-sales"]';
+  // The app's windowed lists are ul/li, the history's and the bare pages' carry the roles.
+  const LIST = 'ul, [role="list"]';
+  const LIST_ITEM = 'li, [role="listitem"]';
 
   /** The time after the next frame has been painted: a task queued from its animation frame. */
   const afterPaint = () =>
@@ -39,7 +42,7 @@ import type { BenchProbe, BenchWindow, KeystrokeTiming, LongTask, Shown } from "
 
   /** The last list of the page: the one on top of the app's page stack. */
   const lastList = (): Element | null => {
-    const lists = document.querySelectorAll('[role="list"]');
+    const lists = document.querySelectorAll(LIST);
     return lists[lists.length - 1] ?? null;
   };
 
@@ -110,7 +113,7 @@ import type { BenchProbe, BenchWindow, KeystrokeTiming, LongTask, Shown } from "
           "input",
           () => {
             requestAnimationFrame(() => {
-              const row = lastList()?.querySelector('[role="listitem"]');
+              const row = lastList()?.querySelector(LIST_ITEM);
               const shownCount = row ? Number(row.getAttribute("aria-setsize") ?? "0") : 0;
               const channel = new MessageChannel();
               channel.port1.onmessage = () => resolve({ ms: performance.now() - down, shownCount });

@@ -4,6 +4,7 @@ import type { Timestamp } from "../../services/data/timestamp";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
+import { ContactFields } from "../../widgets/contact_fields";
 import { FormPage } from "../../widgets/form_page";
 import { Palette } from "../../widgets/palette";
 import { limitGraphemes } from "../auth/input_rules";
@@ -87,23 +88,11 @@ export function ClientFormFields({
     onChange({ [key]: limitGraphemes(text, CLIENT_LIMITS[key]) });
   return (
     <>
-      <TextField
-        label={`${tr("name")}*`}
-        value={values.name}
-        onChange={(e) => limited("name", e.target.value)}
-      />
-      <TextField
-        label={tr("phone")}
-        value={values.phone}
-        onChange={(e) => limited("phone", e.target.value)}
-        slotProps={{ htmlInput: { type: "tel", inputMode: "tel" } }}
-      />
-      <TextField
-        label={tr("address")}
-        value={values.address}
-        onChange={(e) => limited("address", e.target.value)}
-        multiline
-        maxRows={2}
+      <ContactFields
+        values={values}
+        onChange={limited}
+        nameLabel={`${tr("name")}*`}
+        phoneLabel={tr("phone")}
       />
       <TextField
         label={tr("note")}

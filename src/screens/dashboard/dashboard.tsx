@@ -22,6 +22,7 @@ import { coverNetworkImage } from "../../widgets/cover_network_image";
 import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
+import { EmployeeController } from "../employee/controller";
 import { registerDataControllers } from "./data_controllers";
 
 /** The loading timer's period; the count grows by this much at each tick. */
@@ -59,11 +60,17 @@ interface DashboardCard {
   readonly route: string;
   readonly icon: ReactNode;
   readonly color: string;
-  /** Records in the card's list; the categories card has none. */
-  readonly count?: number;
+  /** Records in the card's list, read by the card alone so a change redraws only it; the categories card has none. */
+  readonly count?: () => number | undefined;
 }
 
 const iconStyle = { color: Palette.white } as const;
+
+/** The products card's picture, on the dashboard and on the staff home. */
+export const PRODUCTS_CARD_LOOK = Object.freeze({
+  icon: <Inventory2Icon sx={iconStyle} />,
+  color: "#68A4FF",
+});
 
 /** A list's length once it has loaded whole: a count of part of it would be wrong. */
 function loadedCount(
@@ -74,15 +81,14 @@ function loadedCount(
   return controller?.hasLoaded ? controller.list.items.length : undefined;
 }
 
-/** The cards, with the counts of the lists registered by now (read here, so the view follows them). */
+/** The cards, with the counts of the lists registered by now. */
 function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, DashboardCard][] } {
   return {
     wide: {
       key: "products",
       route: Routes.products,
-      icon: <Inventory2Icon sx={iconStyle} />,
-      color: "#68A4FF",
-      count: loadedCount(registry.find(ProductController)),
+      ...PRODUCTS_CARD_LOOK,
+      count: () => loadedCount(registry.find(ProductController)),
     },
     rows: [
       [
@@ -97,7 +103,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.sales,
           icon: <ReceiptIcon sx={iconStyle} />,
           color: Palette.green,
-          count: loadedCount(registry.find(SaleController)),
+          count: () => loadedCount(registry.find(SaleController)),
         },
       ],
       [
@@ -106,7 +112,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.clients,
           icon: <PeopleIcon sx={iconStyle} />,
           color: "#9B51E0",
-          count: loadedCount(registry.find(ClientController)),
+          count: () => loadedCount(registry.find(ClientController)),
         },
         { key: "suppliers", route: Routes.suppliers, icon: <PeopleIcon sx={iconStyle} />, color: "#2D9CDB" },
       ],
@@ -116,6 +122,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.employees,
           icon: <PeopleIcon sx={iconStyle} />,
           color: Palette.gold,
+          count: () => loadedCount(registry.find(EmployeeController)),
         },
         {
           key: "categories",
@@ -175,6 +182,33 @@ function Header({ profile }: { profile: ProfileMap }) {
   );
 }
 
+/** One card, its title with its list's count: a new record redraws this card, not the dashboard. */
+const CountedCard = observer(function CountedCard({ card, wide }: { card: DashboardCard; wide?: boolean }) {
+  const Card = wide ? ScreensCard : ScreensCard2;
+  return (
+    <Card
+      icon={card.icon}
+      color={card.color}
+      title={cardTitle(card.key, card.count?.())}
+      route={card.route}
+    />
+  );
+});
+
+/** Today's figure, on its own so that a sale redraws only it. */
+const TodayTile = observer(function TodayTile({ currency }: { currency: string }) {
+  const sales = registry.find(SaleController);
+  return (
+    <InfoTile
+      title={tr("todays_sales")}
+      value={`${formatCurrency(sales?.getTodaySales() ?? 0, currency)} ${currency}`}
+      route={Routes.sales}
+      loading={!sales?.todayLoaded}
+      valueTestId="todays-sales"
+    />
+  );
+});
+
 /** Counts the profile's wait in ticks of 25 s for as long as the dashboard is shown. */
 function useLoadingSeconds(): number {
   const [elapsed, setElapsed] = useState(0);
@@ -226,8 +260,6 @@ export const Dashboard = observer(function Dashboard() {
 
   const main = profile.mainCurrency ?? "";
   const { wide, rows } = dashboardCards();
-  const sales = registry.find(SaleController);
-  const todaysSales = sales?.getTodaySales() ?? 0;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0}>
@@ -238,30 +270,13 @@ export const Dashboard = observer(function Dashboard() {
         </Toolbar>
       </AppBar>
       <Header profile={profile} />
-      <InfoTile
-        title={tr("todays_sales")}
-        value={`${formatCurrency(todaysSales, main)} ${main}`}
-        route={Routes.sales}
-        loading={!sales?.todayLoaded}
-        valueTestId="todays-sales"
-      />
+      <TodayTile currency={main} />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
-        <ScreensCard
-          icon={wide.icon}
-          color={wide.color}
-          title={cardTitle(wide.key, wide.count)}
-          route={wide.route}
-        />
+        <CountedCard card={wide} wide />
         {rows.map((row) => (
           <Box key={row[0].key} sx={{ display: "flex", gap: 2 }}>
             {row.map((card) => (
-              <ScreensCard2
-                key={card.key}
-                icon={card.icon}
-                color={card.color}
-                title={cardTitle(card.key, card.count)}
-                route={card.route}
-              />
+              <CountedCard key={card.key} card={card} />
             ))}
           </Box>
         ))}

@@ -3,6 +3,7 @@ import { ClientController } from "../../controllers/client_controller";
 import { ProductController } from "../../controllers/product_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { type ControllerType, registry } from "../../platform/registry";
+import { EmployeeController } from "../employee/controller";
 
 /** One controller the owner's screens read, with how to make it. */
 export interface DataControllerEntry {
@@ -28,6 +29,7 @@ export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [
   dataController(SaleController, () => new SaleController()),
   dataController(ProductController, () => new ProductController()),
   dataController(ClientController, () => new ClientController()),
+  dataController(EmployeeController, () => new EmployeeController()),
   dataController(CartController, () => new CartController()),
 ];
 

@@ -84,12 +84,12 @@ describe("ProductsScreen list", () => {
   });
 
   it.each([
-    // count, scrollTop, viewport -> the rows drawn (72 high, 8 spare on each side)
+    // count, scrollTop, viewport -> the rows drawn (72 high, 4 spare on each side)
     [0, 0, 720, [0, 0]],
     [5, 0, 720, [0, 5]],
-    [1000, 0, 720, [0, 18]],
-    [1000, 7200, 720, [92, 118]],
-    [1000, 72_000, 720, [992, 1000]],
+    [1000, 0, 720, [0, 14]],
+    [1000, 7200, 720, [96, 114]],
+    [1000, 72_000, 720, [996, 1000]],
   ] as const)("windows %i rows at %i over %i", (count, top, viewport, range) => {
     expect(visibleRange(count, top, viewport, 72)).toEqual(range);
   });

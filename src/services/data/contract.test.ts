@@ -109,6 +109,38 @@ describe.each(backends)("%s data port", (_name, open) => {
     expect(live.errors).toEqual([]);
   });
 
+  it("delivers one document live as another client creates, changes and deletes it", async () => {
+    const id = port.newId();
+    const seen: { exists: boolean; name: unknown; fromCache: boolean }[] = [];
+    const errors: DataError[] = [];
+    const stop = port.watchDocument("employees", id, {
+      next: (doc, { fromCache }) => seen.push({ exists: doc.exists, name: doc.data()?.name, fromCache }),
+      error: (e) => errors.push(e),
+    });
+    const until = (test: (last: (typeof seen)[number]) => boolean) =>
+      vi.waitFor(
+        () => {
+          const last = seen.at(-1);
+          if (errors.length > 0) throw new Error(`watch failed: ${errors[0]?.message}`);
+          if (!last || !test(last))
+            throw new Error(`no matching snapshot yet (last: ${JSON.stringify(last)})`);
+        },
+        { timeout: 5000, interval: 10 },
+      );
+    // The server's word that it is missing, not only the device's copy's.
+    await until((d) => !d.exists && !d.fromCache);
+    const other = client();
+    await other.batch().set("employees", id, { owner, name: "Ann" }).commit();
+    await until((d) => d.exists && d.name === "Ann");
+    await other.update("employees", id, { name: "Ann Lee" });
+    await until((d) => d.name === "Ann Lee");
+    await other.delete("employees", id);
+    await until((d) => !d.exists && !d.fromCache);
+    expect(port.openListenerCount()).toBe(1);
+    stop();
+    expect(port.openListenerCount()).toBe(0);
+  });
+
   it("shows a live query the writes of another client", async () => {
     const other = client();
     const live = record(port, "sales", "owner", owner);

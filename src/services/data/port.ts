@@ -97,6 +97,16 @@ export class DataError extends Error {
 
 export type Unsubscribe = () => void;
 
+export interface DocumentWatchHandlers {
+  /**
+   * Every snapshot of the document, a missing one as not existing. `fromCache` says it came from
+   * the device's copy alone: a document missing there may still exist on the server.
+   */
+  next(doc: DocumentSnapshot, meta: { readonly fromCache: boolean }): void;
+  /** The read was refused or failed; no further snapshots follow on this binding. */
+  error(error: DataError): void;
+}
+
 export interface WatchHandlers {
   /** Every snapshot of the query, whole, in ascending document-id order. */
   next(docs: readonly DocumentSnapshot[]): void;
@@ -201,6 +211,8 @@ export interface DataPort {
     handlers: ChangeHandlers,
     options?: WatchOptions,
   ): Unsubscribe;
+  /** One document, live: `next` runs for the first snapshot and after every change, its deletion included. */
+  watchDocument(collection: CollectionName, id: string, handlers: DocumentWatchHandlers): Unsubscribe;
   /**
    * A live query of the owner's documents of a dated collection whose "date" is a timestamp in
    * [start, end), delivered as changes.

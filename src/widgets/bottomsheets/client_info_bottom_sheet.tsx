@@ -1,8 +1,4 @@
-import DeleteIcon from "@mui/icons-material/Delete";
-import PersonIcon from "@mui/icons-material/Person";
-import PhoneIcon from "@mui/icons-material/Phone";
-import { Avatar, Box, CircularProgress, IconButton } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
@@ -13,22 +9,11 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { EditClientScreen } from "../../screens/client/edit_client_screen";
 import { tr } from "../../utils/i18n";
-import { makingPhoneCall } from "../../utils/launchers";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
-import { SecondaryButton } from "../buttons/secondary_button";
 import { coverNetworkImage } from "../cover_network_image";
-import { DoubleActionDialog } from "../dialogs/double_action_dialog";
 import { Palette } from "../palette";
-
-function PersonAvatar({ size }: { size: number }) {
-  return (
-    <Avatar aria-hidden sx={{ width: size, height: size, bgcolor: "grey.400" }}>
-      <PersonIcon sx={{ fontSize: size * 0.6 }} />
-    </Avatar>
-  );
-}
+import { PersonAvatar, PersonSheet } from "./record_sheet_parts";
 
 /** A customer's picture in a circle: the person placeholder when it has none or it cannot be loaded. */
 export function ClientPicture({ image, size }: { image: string | null; size: number }): ReactNode {
@@ -64,37 +49,9 @@ export const ClientInfoBottomSheet = observer(function ClientInfoBottomSheet({
   onClose,
 }: ClientInfoBottomSheetProps) {
   const navigator = useNavigator();
-  const theme = useTheme();
   const [controller] = useState(() => registry.put(ClientController, () => new ClientController()));
   const found = controller.getClient(client.id);
   const live = found.id === "" ? client : found;
-  const text = theme.palette.text.primary;
-  const secondary = theme.palette.text.secondary;
-
-  const confirmDelete = () =>
-    navigator.showDialog((closeDialog) => (
-      <DoubleActionDialog
-        title={tr("delete_client")}
-        content={tr("delete_client_confirmation")}
-        confirm={tr("delete")}
-        cancel={tr("cancel")}
-        onCancel={() => closeDialog()}
-        onConfirm={() => {
-          void controller.deleteClient(live.id);
-          // The list shows every customer again: no search narrows it after a delete.
-          controller.resetView();
-          closeDialog();
-          onClose();
-        }}
-      />
-    ));
-
-  const edit = () =>
-    void navigator
-      .push<boolean>(() => <EditClientScreen client={live} />, { kind: "sliding" })
-      .then((saved) => {
-        if (saved === true) onClose();
-      });
 
   const viewOrders = () => {
     registry.find(SaleController)?.setFilterClients([live.id]);
@@ -102,43 +59,22 @@ export const ClientInfoBottomSheet = observer(function ClientInfoBottomSheet({
   };
 
   return (
-    <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-      <ClientPicture image={live.image} size={72} />
-      <Box component="h2" sx={{ ...h5(text), m: 0, textAlign: "center", overflowWrap: "anywhere" }}>
-        {live.name}
-      </Box>
-      <Box sx={bodyText(secondary)}>{live.phone === "" ? tr("no_phone") : live.phone}</Box>
-      {live.address !== "" && (
-        <Box sx={{ ...bodyText(secondary), textAlign: "center", overflowWrap: "anywhere" }}>
-          {live.address}
-        </Box>
-      )}
-      {live.note !== null && live.note !== "" && (
-        <Box sx={{ ...bodyText(secondary), textAlign: "center", overflowWrap: "anywhere" }}>{live.note}</Box>
-      )}
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", mt: 1 }}>
-        <IconButton aria-label={tr("delete_client")} onClick={confirmDelete} sx={{ color: Palette.red }}>
-          <DeleteIcon />
-        </IconButton>
-        <Box sx={{ flex: "none" }}>
-          <SecondaryButton
-            text={tr("edit")}
-            backgroundColor={Palette.searchBoxLight}
-            textColor={Palette.gold}
-            onPressed={edit}
-          />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <PrimaryButton text={tr("view_orders")} onPressed={viewOrders} color={Palette.gold} />
-        </Box>
-        <IconButton
-          aria-label="Call"
-          onClick={() => void makingPhoneCall(live.phone)}
-          sx={{ color: Palette.gold }}
-        >
-          <PhoneIcon />
-        </IconButton>
-      </Box>
-    </Box>
+    <PersonSheet
+      picture={<ClientPicture image={live.image} size={72} />}
+      name={live.name}
+      phone={live.phone}
+      address={live.address}
+      note={live.note}
+      deleteTitle={tr("delete_client")}
+      deleteQuestion={tr("delete_client_confirmation")}
+      onDelete={() => {
+        void controller.deleteClient(live.id);
+        // The list shows every customer again: no search narrows it after a delete.
+        controller.resetView();
+      }}
+      editPage={() => <EditClientScreen client={live} />}
+      action={<PrimaryButton text={tr("view_orders")} onPressed={viewOrders} color={Palette.gold} />}
+      onClose={onClose}
+    />
   );
 });

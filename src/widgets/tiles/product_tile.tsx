@@ -1,5 +1,3 @@
-import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
-import SwapVertIcon from "@mui/icons-material/SwapVert";
 import { CircularProgress } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
@@ -17,25 +15,13 @@ import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_shee
 import { coverNetworkImage } from "../cover_network_image";
 import { showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
 import { Palette } from "../palette";
-import { RowButton, rowTextStyles } from "./row_styles";
+import { BOX_PICTURE_CLASS, RowButton, rowTextStyles, SWAP_ICON_CLASS } from "./row_styles";
 
 /** The fixed height of a product row: the products list is windowed over it. */
 export const PRODUCT_TILE_HEIGHT = 72;
 
-const PICTURE_BOX: CSSProperties = {
-  backgroundColor: Palette.searchBoxLight,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  flex: "none",
-};
-
 function BoxPicture({ size }: { size: number }) {
-  return (
-    <div aria-hidden style={{ ...PICTURE_BOX, width: size, height: size }}>
-      <Inventory2OutlinedIcon style={{ color: "#68A4FF", fontSize: size * 0.6 }} />
-    </div>
-  );
+  return <div aria-hidden className={BOX_PICTURE_CLASS} style={{ width: size, height: size }} />;
 }
 
 /** A product's picture in a square: the box on light blue when it has none or it cannot be loaded. */
@@ -72,7 +58,6 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
 const TILE: CSSProperties = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT };
 const TEXTS: CSSProperties = { minWidth: 0, marginLeft: 12, textAlign: "left" };
 const COUNT: CSSProperties = { ...h6(Palette.orange), marginRight: 4 };
-const SWAP: CSSProperties = { color: Palette.orange, fontSize: 20 };
 const DETAILS: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -116,7 +101,7 @@ export const ProductTile = observer(function ProductTile({ product }: { product:
   const stock = (
     <>
       <span style={COUNT}>{product.quantity}</span>
-      <SwapVertIcon aria-hidden style={SWAP} />
+      <span aria-hidden className={SWAP_ICON_CLASS} />
     </>
   );
   const stockLabel = `${tr("in_stock")}: ${product.quantity}`;

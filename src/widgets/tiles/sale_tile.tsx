@@ -1,4 +1,3 @@
-import AddIcon from "@mui/icons-material/Add";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
@@ -13,7 +12,7 @@ import { showActionsBottomSheet } from "../bottomsheets/actions_bottom_sheet";
 import { showAddToCartDialog } from "../dialogs/add_to_cart_dialog";
 import { Palette } from "../palette";
 import { ProductPicture } from "./product_tile";
-import { RowButton, rowTextStyles } from "./row_styles";
+import { ADD_ICON_CLASS, RowButton, rowTextStyles } from "./row_styles";
 
 /** The fixed height of a product card of the sale picker: its list is windowed over it. */
 export const SALE_TILE_HEIGHT = 76;
@@ -71,7 +70,7 @@ export const SaleTile = observer(function SaleTile({ product }: { product: Produ
             onClick={() => void showAddToCartDialog(navigator, product, 0, { dismissible: false })}
             style={ADD}
           >
-            <AddIcon />
+            <span aria-hidden className={ADD_ICON_CLASS} />
           </RowButton>
         ) : (
           <RowButton

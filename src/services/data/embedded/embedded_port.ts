@@ -23,6 +23,7 @@ import {
   type DocumentData,
   type DocumentResult,
   type DocumentSnapshot,
+  type DocumentWatchHandlers,
   OWNER_SCOPED,
   type Page,
   type PageCursor,
@@ -357,6 +358,35 @@ class EmbeddedPort implements DataPort {
   }
 
   watch(collection: CollectionName, field: string, value: unknown, handlers: WatchHandlers): Unsubscribe {
+    return this.liveRead(
+      () => this.matcher(collection, field, value).read,
+      (rows) => handlers.next(snapshots(rows)),
+      handlers.error,
+    );
+  }
+
+  watchDocument(collection: CollectionName, id: string, handlers: DocumentWatchHandlers): Unsubscribe {
+    return this.liveRead(
+      () => {
+        checkTarget(collection, id);
+        const table = this.table(collection);
+        return () => table.get(id);
+      },
+      // The device's store is the whole truth: no answer of it is from a cache.
+      (row) => handlers.next(new EmbeddedSnapshot(id, row?.data), { fromCache: false }),
+      handlers.error,
+    );
+  }
+
+  /**
+   * A read run again by Dexie whenever what it read changes. `open` makes the read (a refusal
+   * fails the binding like a failed read: through `error`, after which it is closed).
+   */
+  private liveRead<T>(
+    open: () => () => Promise<T>,
+    next: (value: T) => void,
+    error: (error: DataError) => void,
+  ): Unsubscribe {
     let closed = false;
     let subscription: Subscription | undefined;
     const close = () => {
@@ -367,25 +397,25 @@ class EmbeddedPort implements DataPort {
         this.watches.delete(subscription);
       }
     };
-    let read: () => Promise<Row[]>;
+    let read: () => Promise<T>;
     try {
-      read = this.matcher(collection, field, value).read;
+      read = open();
     } catch (e) {
       queueMicrotask(() => {
         if (closed) return;
         closed = true;
-        callSafely(() => handlers.error(toDataError(e)));
+        callSafely(() => error(toDataError(e)));
       });
       return close;
     }
     subscription = liveQuery(read).subscribe({
-      next: (rows) => {
-        if (!closed) callSafely(() => handlers.next(snapshots(rows)));
+      next: (value) => {
+        if (!closed) callSafely(() => next(value));
       },
       error: (e) => {
         if (closed) return;
         close();
-        callSafely(() => handlers.error(toDataError(e)));
+        callSafely(() => error(toDataError(e)));
       },
     });
     // An error delivered during subscribe has already closed the binding.

@@ -260,12 +260,12 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
   let closed: Promise<void> | null = null;
 
   /**
-   * One live query, counted in `liveBindings` until stopped. A query the SDK refuses up front fails
+   * One live binding, counted in `liveBindings` until stopped. One the SDK refuses up front fails
    * like one the server refuses: through `onError`, after which the binding is closed.
    */
-  const live = (
-    q: () => Query,
-    onSnap: (snapshot: QuerySnapshot) => void,
+  const listen = <S>(
+    subscribe: (next: (snapshot: S) => void, error: (error: FirestoreError) => void) => () => void,
+    onSnap: (snapshot: S) => void,
     onError: (error: DataError) => void,
   ): (() => void) => {
     let unsubscribe: (() => void) | null = null;
@@ -278,8 +278,7 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
     };
     liveBindings.add(stop);
     try {
-      unsubscribe = onSnapshot(
-        q(),
+      unsubscribe = subscribe(
         (snapshot) => {
           if (open) onSnap(snapshot);
         },
@@ -295,6 +294,12 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
     }
     return stop;
   };
+
+  const live = (
+    q: () => Query,
+    onSnap: (snapshot: QuerySnapshot) => void,
+    onError: (error: DataError) => void,
+  ): (() => void) => listen((next, error) => onSnapshot(q(), next, error), onSnap, onError);
 
   /**
    * A live query as changes. With `pageSize`, the first snapshot goes out in pages, one task each,
@@ -391,6 +396,17 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
         () => equality(collection, field, value),
         (snapshot) => handlers.next(wrapSorted(snapshot.docs)),
         (error) => handlers.error(error),
+      );
+    },
+
+    watchDocument(collection, id, handlers) {
+      return listen<FbDocumentSnapshot>(
+        // Without metadata changes the server's word on a document the cache lacks never arrives:
+        // the cache's "missing" would be the last snapshot.
+        (next, error) => onSnapshot(ref(collection, id), { includeMetadataChanges: true }, next, error),
+        (snapshot) =>
+          callSafely(() => handlers.next(wrap(snapshot), { fromCache: snapshot.metadata.fromCache })),
+        (error) => callSafely(() => handlers.error(error)),
       );
     },
 
