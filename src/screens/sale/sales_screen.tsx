@@ -12,9 +12,9 @@ import {
   Radio,
   RadioGroup,
 } from "@mui/material";
-import { styled, useTheme } from "@mui/material/styles";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import {
@@ -31,19 +31,16 @@ import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { successSnackbar } from "../../utils/messages";
 import { Routes } from "../../utils/route_names";
-import { RowOffsets } from "../../utils/row_offsets";
 import { bodyText, h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
 import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";
+import { MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { estimateSaleCardHeight, SaleCard } from "../../widgets/tiles/sale_card";
-import { useViewportHeight } from "../../widgets/use_viewport_height";
 
 const DAY_HEADER_HEIGHT = 40;
 const DAY_BAR = "#2F80ED";
-/** Pixels drawn beyond each edge of the viewport, so a fling shows no blank space. */
-const OVERSCAN = 600;
 /** Room below the last card, with the add button's height on top of it. */
 const END_SPACE = 40 + 56;
 
@@ -72,92 +69,6 @@ export function clientsChipText(chosen: number, customers: number): string {
 type Row =
   | { readonly kind: "day"; readonly key: string; readonly day: Date }
   | { readonly kind: "sale"; readonly key: string; readonly day: Date; readonly sale: Sale };
-
-/**
- * A windowed list of rows of varying heights: each row is placed by its measured height, or its
- * estimate until drawn, and only rows within the viewport and `OVERSCAN` of it are drawn. The tops
- * are built once per list; a measurement changes its own row's height in O(log n). A row above the
- * window that turns out taller or shorter moves the scroll offset with it, so what the user looks at
- * stays put.
- */
-function useWindow(
-  rows: readonly Row[],
-  estimate: (row: Row) => number,
-  scroller: React.RefObject<HTMLDivElement | null>,
-) {
-  const measured = useRef(new Map<string, number>());
-  const [, setVersion] = useState(0);
-  const [scrollTop, setScrollTop] = useState(0);
-  const viewport = useViewportHeight(scroller);
-
-  const offsets = useMemo(
-    () => new RowOffsets(rows.map((row) => measured.current.get(row.key) ?? estimate(row))),
-    [rows, estimate],
-  );
-
-  const first = offsets.rowAt(scrollTop - OVERSCAN);
-  const last =
-    rows.length === 0 ? 0 : Math.min(rows.length, offsets.rowAt(scrollTop + viewport + OVERSCAN) + 1);
-
-  const observer = useRef<ResizeObserver | null>(null);
-  const pending = useRef(new Map<Element, string>());
-  const latest = useRef({ rows, offsets, scrollTop });
-  latest.current = { rows, offsets, scrollTop };
-
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver === "undefined") return;
-    const watcher = new ResizeObserver((entries) => {
-      let changed = false;
-      let shift = 0;
-      const { rows: list, offsets: tops, scrollTop: top } = latest.current;
-      for (const entry of entries) {
-        const key = pending.current.get(entry.target);
-        if (key === undefined) continue;
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (height <= 0 || measured.current.get(key) === height) continue;
-        measured.current.set(key, height);
-        changed = true;
-        // An element drawn for an older list may sit at another index now; the next list's build reads its height.
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        if (list[index]?.key !== key) continue;
-        const above = tops.top(index + 1) <= top;
-        const delta = tops.setHeight(index, height);
-        if (above) shift += delta;
-      }
-      if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
-      if (changed) setVersion((v) => v + 1);
-    });
-    observer.current = watcher;
-    for (const element of pending.current.keys()) watcher.observe(element);
-    return () => {
-      watcher.disconnect();
-      observer.current = null;
-    };
-  }, [scroller]);
-
-  /** Watches a drawn row's height; the returned clean-up stops it. Stable, so rows can be memoized. */
-  const measure = useCallback((element: HTMLElement, key: string) => {
-    pending.current.set(element, key);
-    observer.current?.observe(element);
-    return () => {
-      pending.current.delete(element);
-      observer.current?.unobserve(element);
-    };
-  }, []);
-
-  return {
-    first,
-    last,
-    offsets,
-    height: offsets.total,
-    onScroll: useCallback(
-      (event: React.UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop),
-      [],
-    ),
-    scrollTop,
-    measure,
-  };
-}
 
 const DAY_HEADER_SX = {
   ...h6(Palette.white),
@@ -279,7 +190,6 @@ const FilterBar = observer(function FilterBar({
 });
 
 const NO_DAYS: readonly Date[] = Object.freeze([]);
-const RowSlot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
 const CARD_AFTER_DAY = { paddingTop: 8 } as const;
 
 interface HistoryRowProps {
@@ -305,13 +215,8 @@ const HistoryRow = memo(function HistoryRow({
   currency,
   measure,
 }: HistoryRowProps) {
-  const key = row.key;
-  const ref = useCallback(
-    (element: HTMLDivElement | null) => (element ? measure(element, key) : undefined),
-    [measure, key],
-  );
   return (
-    <RowSlot ref={ref} data-index={index} role="listitem" style={{ transform: `translateY(${y}px)` }}>
+    <MeasuredRow rowKey={row.key} index={index} y={y} measure={measure}>
       {row.kind === "day" ? (
         <DayHeader day={row.day} total={total} currency={currency} />
       ) : (
@@ -319,7 +224,7 @@ const HistoryRow = memo(function HistoryRow({
           <SaleCard sale={row.sale} />
         </div>
       )}
-    </RowSlot>
+    </MeasuredRow>
   );
 });
 
@@ -362,7 +267,7 @@ export const SalesScreen = observer(function SalesScreen() {
     },
     [clientIds],
   );
-  const list = useWindow(rows, estimate, scroller);
+  const list = useMeasuredWindow(rows, estimate, scroller);
   const currency = profile.profile.mainCurrency ?? "";
   const count = loaded ? sales.sales.length : 0;
 
