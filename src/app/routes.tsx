@@ -58,6 +58,12 @@ const CartScreen = screen(() => import("../screens/cart_screen"), "CartScreen");
 const SalesScreen = screen(() => import("../screens/sale/sales_screen"), "SalesScreen");
 const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
 const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
+const Purchases = screen(() => import("../screens/purchase/view"), "Purchases");
+const SuppliersScreen = screen(() => import("../screens/supplier/view"), "SuppliersScreen");
+const SelectSupplierScreen = screen(
+  () => import("../screens/supplier/select_supplier_screen"),
+  "SelectSupplierScreen",
+);
 
 interface RouteEntry {
   readonly name: string;
@@ -84,6 +90,9 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.sales, kind: "sliding", Screen: SalesScreen },
   { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
   { name: Routes.employeeHome, kind: "standard", Screen: EmployeeHomeScreen },
+  { name: Routes.purchases, kind: "sliding", Screen: Purchases },
+  { name: Routes.suppliers, kind: "sliding", Screen: SuppliersScreen },
+  { name: Routes.selectSupplier, kind: "sliding", Screen: SelectSupplierScreen },
 ];
 
 /**
