@@ -39,12 +39,16 @@ export interface PurchaseLayoutProps {
   savedText: string;
 }
 
-/** The name of the purchase's supplier as the live list has it now; "" for none. */
+/**
+ * The name of the purchase's supplier as the live list has it now; "" for none, and for one the
+ * loaded list no longer has (deleted since it was chosen).
+ */
 function supplierName(cart: PurchaseController, suppliers: SupplierController): string {
   const chosen = cart.supplier;
   if (chosen === null || chosen.id === "") return "";
   const live = suppliers.getSupplier(chosen.id);
-  return live.id === "" ? chosen.name : live.name;
+  if (live.id !== "") return live.name;
+  return suppliers.hasLoaded ? "" : chosen.name;
 }
 
 /**
