@@ -14,6 +14,7 @@ import {
   ownedDocuments,
   productDoc,
   type Stored,
+  secondTill,
   seedOwner,
   signIn,
   stack,
@@ -307,25 +308,6 @@ test("a purchase confirmed after a sale of the same product adds its units to th
   await expect.poll(() => stockOf(page, ownerId, id("pen"))).toBe(12);
 });
 
-/** A second device on the cloud store, a second tab of the same browser on the embedded one. */
-async function secondTill(
-  page: Page,
-  phone: string,
-  backend: "embedded" | "firebase",
-  open: () => Promise<Page>,
-): Promise<Page> {
-  const second = await open();
-  await second.goto("/");
-  if (backend === "firebase") {
-    await expect.poll(() => stack(second)).toEqual(["/login"]);
-    await signIn(second, phone);
-  } else {
-    await expect.poll(() => stack(second)).toEqual(["/home"]);
-  }
-  void page;
-  return second;
-}
-
 test("a purchase and a sale of the same product confirmed at once on two tills both count", async ({
   page,
   backend,
@@ -333,9 +315,7 @@ test("a purchase and a sale of the same product confirmed at once on two tills b
   newDevice,
 }) => {
   const { ownerId, phone, id } = await openShop(page, [PEN], ["Acme"]);
-  const seller = await secondTill(page, phone, backend, async () =>
-    (backend === "firebase" ? await newDevice() : context).newPage(),
-  );
+  const seller = await secondTill(backend, phone, context, newDevice);
   await openPurchases(page);
   await newPurchase(page);
   await chooseSupplier(page, "Acme");
@@ -364,9 +344,7 @@ test("edits on two tills change the stock by each difference, and a delete leave
     lines: [{ id: id("pen"), name: "Pen", quantity: 5, price: 1500 }],
     date: at,
   });
-  const other = await secondTill(page, phone, backend, async () =>
-    (backend === "firebase" ? await newDevice() : context).newPage(),
-  );
+  const other = await secondTill(backend, phone, context, newDevice);
 
   const edit = async (till: Page, from: number, to: number) => {
     await openPurchases(till);

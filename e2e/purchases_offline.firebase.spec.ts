@@ -1,6 +1,15 @@
 import { test } from "./camera";
 import { bridge, expect } from "./fixtures";
-import { openLogin, ownedDocuments, productDoc, seedOwner, signIn, stack, writeProduct } from "./shop";
+import {
+  openLogin,
+  ownedDocuments,
+  productDoc,
+  seedOwner,
+  signedInDevice,
+  signIn,
+  stack,
+  writeProduct,
+} from "./shop";
 
 test("a purchase saved offline reaches the server on reconnection, without the increment of a product deleted meanwhile", async ({
   page,
@@ -42,9 +51,7 @@ test("a purchase saved offline reaches the server on reconnection, without the i
   await expect(page.getByRole("status").filter({ hasText: "Order created" })).toBeVisible();
 
   // Meanwhile another device, online, deletes one of the bought products.
-  const other = await (await newDevice()).newPage();
-  await openLogin(other);
-  await signIn(other, phone);
+  const other = await signedInDevice(newDevice, phone);
   await bridge(other, "deleteDocument", "products", quill);
   expect(await ownedDocuments(other, "purchases", ownerId)).toEqual([]);
 

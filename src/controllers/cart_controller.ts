@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { Client } from "../models/client";
 import { Payment } from "../models/payment";
-import type { SaleLine } from "../models/sale";
 import { roundMoney } from "../utils/money";
 import { Preferences } from "../utils/preferences";
-import { type CartLineInput, LineCart, NONE, units } from "./line_cart";
+import { LineCart, type LoadedRecord, NONE, units } from "./line_cart";
 
 export { type AgreedPrice, type CartLine, type CartLineInput, MAX_PAYMENTS } from "./line_cart";
 
@@ -15,15 +14,11 @@ export interface PaymentRow {
 }
 
 /** A saved sale as the editor puts it back into the cart, in one step. */
-export interface LoadedSale {
+export interface LoadedSale extends LoadedRecord {
   readonly client: Client | null;
-  readonly lines: readonly CartLineInput[];
-  /** The sale's stored lines, for their agreed prices. */
-  readonly items: readonly SaleLine[];
   readonly discount: number;
   readonly deliveryFee: number;
   readonly payments: readonly PaymentRow[];
-  readonly comment: string;
 }
 
 /** An amount the cart may store: finite, rounded, never below 0. */

@@ -9,7 +9,8 @@ import { SupplierController } from "../screens/supplier/controller";
 import { outbox, resumePendingSaves } from "../services/atomic_save";
 import { autoId, type DataPort, increment } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { bothBackends } from "../testing/backends";
+import { bothBackends, devicePorts } from "../testing/backends";
+import { registerOwner } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import {
@@ -30,18 +31,13 @@ const { backends, newShop } = bothBackends("purchases");
 const STORED_AT = Date.UTC(2024, 2, 5, 7, 7, 9);
 
 describe.each(backends)("%s: saving purchases", (_name, open) => {
-  const opened: DataPort[] = [];
+  const { connect, closeAll } = devicePorts(open);
   let owner: string;
   let port: DataPort;
   let products: ProductController;
   let suppliers: SupplierController;
   let cart: PurchaseController;
 
-  const connect = () => {
-    const p = open();
-    opened.push(p);
-    return p;
-  };
   const product = (name: string, quantity: number, cost: number) =>
     productFields({
       owner,
@@ -72,11 +68,7 @@ describe.each(backends)("%s: saving purchases", (_name, open) => {
     newShop();
     owner = `owner-${autoId()}`;
     port = connect();
-    const profile = new ProfileController(() => port);
-    runInAction(() => {
-      profile.profile = Object.freeze({ id: owner, mainCurrency: "MMK" });
-    });
-    registry.put(ProfileController, () => profile);
+    registerOwner(port, owner, { mainCurrency: "MMK" });
     await port
       .batch()
       .set("products", "p", product("Pen", 10, 1500))
@@ -105,7 +97,7 @@ describe.each(backends)("%s: saving purchases", (_name, open) => {
     runInAction(() => {
       snackbars.shown = null;
     });
-    await Promise.all(opened.splice(0).map((p) => p.close()));
+    await closeAll();
   });
 
   it("plans one batch: the purchase in its stored field order and each stock rising by its units", () => {

@@ -31,6 +31,14 @@ export interface CartLine {
   readonly total: number;
 }
 
+/** A stored record (a sale, a purchase) as its editor puts it back into a cart, in one step. */
+export interface LoadedRecord {
+  readonly lines: readonly CartLineInput[];
+  /** The record's stored lines, for their agreed prices. */
+  readonly items: readonly SaleLine[];
+  readonly comment: string;
+}
+
 interface StoredLine {
   readonly product: Product;
   readonly quantity: number;

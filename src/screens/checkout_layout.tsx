@@ -96,6 +96,15 @@ export function confirmCheckout(
   save("plain");
 }
 
+/** A gold text button of the summary (add a product, a fee, a discount). */
+function TextAction({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Button variant="text" onClick={onPress} sx={{ textTransform: "none", color: Palette.gold, px: 0 }}>
+      {text}
+    </Button>
+  );
+}
+
 /** A read-only field that opens something: its hint is what it shows. */
 export function FieldButton({
   text,
@@ -229,15 +238,7 @@ export function SummaryBox({
           </Box>
         ))}
       </Box>
-      {onAddProduct && (
-        <Button
-          variant="text"
-          onClick={onAddProduct}
-          sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-        >
-          {tr("add_product")}
-        </Button>
-      )}
+      {onAddProduct && <TextAction text={tr("add_product")} onPress={onAddProduct} />}
       {children}
     </Box>
   );
@@ -325,13 +326,7 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
                 link={<EditLink label={tr("Delivery fee")} onPress={openFee} />}
               />
             ) : (
-              <Button
-                variant="text"
-                onClick={openFee}
-                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-              >
-                {tr("Add delivery fee")}
-              </Button>
+              <TextAction text={tr("Add delivery fee")} onPress={openFee} />
             )}
             {divider}
             {discount > 0 ? (
@@ -341,13 +336,7 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
                 link={<EditLink label={tr("discount")} onPress={openDiscount} />}
               />
             ) : (
-              <Button
-                variant="text"
-                onClick={openDiscount}
-                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-              >
-                {tr("add_discount")}
-              </Button>
+              <TextAction text={tr("add_discount")} onPress={openDiscount} />
             )}
             {divider}
             <AmountRow label={`${tr("total")}:`} amount={money(cart.productsPrice + fee - discount)} />

@@ -1,8 +1,8 @@
-import AddIcon from "@mui/icons-material/Add";
 import CheckIcon from "@mui/icons-material/Check";
-import { Box, ButtonBase, Fab } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import { bodyText, rowTitle } from "../utils/text_styles";
+import { AddFab } from "./add_fab";
 import { Palette } from "./palette";
 import { ScreenAppBar } from "./screen_app_bar";
 import { useViewportHeight } from "./use_viewport_height";
@@ -102,13 +102,7 @@ export function ChooserPage<T extends { id: string }>({
           />
         </div>
       </Box>
-      <Fab
-        aria-label={addLabel}
-        onClick={onAdd}
-        sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab label={addLabel} onClick={onAdd} fixed />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
-import { styled } from "@mui/material/styles";
+import { Box, CircularProgress } from "@mui/material";
+import { styled, useTheme } from "@mui/material/styles";
 import {
   type ReactNode,
   type RefObject,
@@ -9,7 +10,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { tr } from "../utils/i18n";
 import { RowOffsets } from "../utils/row_offsets";
+import { bodyText } from "../utils/text_styles";
 import { useViewportHeight } from "./use_viewport_height";
 
 /** Pixels drawn beyond each edge of the viewport, so a fling shows no blank space. */
@@ -94,7 +97,7 @@ export function useMeasuredWindow<Row extends MeasuredRowItem>(
     };
   }, []);
 
-  return {
+  const window: MeasuredWindow = {
     first,
     last,
     offsets,
@@ -103,6 +106,20 @@ export function useMeasuredWindow<Row extends MeasuredRowItem>(
     scrollTop,
     measure,
   };
+  return window;
+}
+
+/** What `useMeasuredWindow` gives: the rows to draw, their places, and the list's scroll handler. */
+export interface MeasuredWindow {
+  /** The first row to draw and the one after the last. */
+  readonly first: number;
+  readonly last: number;
+  readonly offsets: RowOffsets;
+  /** The height of every row together. */
+  readonly height: number;
+  readonly onScroll: (event: UIEvent<HTMLElement>) => void;
+  readonly scrollTop: number;
+  readonly measure: (element: HTMLElement, key: string) => () => void;
 }
 
 const RowSlot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
@@ -129,5 +146,75 @@ export function MeasuredRow({
     <RowSlot ref={ref} data-index={index} role="listitem" style={{ transform: `translateY(${y}px)` }}>
       {children}
     </RowSlot>
+  );
+}
+
+export interface MeasuredListProps<Row extends MeasuredRowItem> {
+  scroller: RefObject<HTMLDivElement | null>;
+  window: MeasuredWindow;
+  rows: readonly Row[];
+  /** False while the list is still on its way: a spinner named `loadingLabel` shows meanwhile. */
+  loaded: boolean;
+  loadingLabel: string;
+  /** Room below the last row (an add button floats there). */
+  endSpace: number;
+  /** Drawn in the scroller above the rows (a header pinned to its top). */
+  top?: ReactNode;
+  /** One drawn row at `y`; keep its element memoized, so a scroll that keeps its props leaves it alone. */
+  drawRow: (row: Row, index: number, y: number) => ReactNode;
+}
+
+/**
+ * The scrolling part of a page of measured rows: a spinner until the list has loaded, "not found"
+ * when it holds nothing, else the rows of the window, in a list as tall as all of them.
+ */
+export function MeasuredList<Row extends MeasuredRowItem>({
+  scroller,
+  window,
+  rows,
+  loaded,
+  loadingLabel,
+  endSpace,
+  top,
+  drawRow,
+}: MeasuredListProps<Row>) {
+  const theme = useTheme();
+  let body: ReactNode;
+  if (!loaded) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+        <CircularProgress aria-label={loadingLabel} />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <Box role="status" sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", pt: 6 }}>
+        {tr("not_found")}
+      </Box>
+    );
+  } else {
+    const drawn: ReactNode[] = [];
+    for (let i = window.first; i < window.last; i++) {
+      const row = rows[i];
+      if (row) drawn.push(drawRow(row, i, window.offsets.top(i)));
+    }
+    body = (
+      <>
+        {top}
+        <Box role="list" sx={{ position: "relative", height: window.height + endSpace }}>
+          {drawn}
+        </Box>
+      </>
+    );
+  }
+  return (
+    <Box
+      ref={scroller}
+      component="main"
+      onScroll={window.onScroll}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}
+    >
+      {body}
+    </Box>
   );
 }

@@ -1,9 +1,8 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
-import { type CartLineInput, LineCart, NONE } from "../../controllers/line_cart";
+import { LineCart, type LoadedRecord, NONE } from "../../controllers/line_cart";
 import { LiveList } from "../../controllers/live_list";
 import { bindForOwner, deleteShown } from "../../controllers/live_records";
 import { Payment } from "../../models/payment";
-import type { SaleLine } from "../../models/sale";
 import { dataPort } from "../../services/data";
 import type { DataPort } from "../../services/data/port";
 import { FirestoreDb } from "../../services/firestore_db";
@@ -13,14 +12,10 @@ import type { Supplier } from "../supplier/model";
 import type { Purchase } from "./model";
 
 /** A stored purchase as the editor puts it back into the cart, in one step. */
-export interface LoadedPurchase {
+export interface LoadedPurchase extends LoadedRecord {
   readonly supplier: Supplier | null;
-  readonly lines: readonly CartLineInput[];
-  /** The purchase's stored lines, for their unit prices. */
-  readonly items: readonly SaleLine[];
   /** The stored payment; none is loaded for 0. */
   readonly payment: number;
-  readonly comment: string;
 }
 
 /** Newest date first; equal dates newest id first, as the store lists them. */

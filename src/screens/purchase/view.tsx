@@ -1,15 +1,12 @@
-import AddIcon from "@mui/icons-material/Add";
-import { Box, CircularProgress, Fab } from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { ProductController } from "../../controllers/product_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
-import { bodyText } from "../../utils/text_styles";
-import { MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
-import { Palette } from "../../widgets/palette";
+import { AddFab } from "../../widgets/add_fab";
+import { MeasuredList, MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { SupplierController } from "../supplier/controller";
 import { PurchaseController } from "./controller";
@@ -47,7 +44,6 @@ const CardRow = memo(function CardRow({ row, index, y, measure }: CardRowProps) 
  */
 export const Purchases = observer(function Purchases() {
   const navigator = useNavigator();
-  const theme = useTheme();
   const [purchases] = useState(() => registry.put(PurchaseController, () => new PurchaseController()));
   const [suppliers] = useState(() => registry.put(SupplierController, () => new SupplierController()));
   // The editor puts the catalogue's products into the cart.
@@ -64,54 +60,23 @@ export const Purchases = observer(function Purchases() {
   );
   const cards = useMeasuredWindow(rows, estimate, scroller);
 
-  let body: ReactNode;
-  if (!purchases.hasLoaded && rows.length === 0) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-        <CircularProgress aria-label={tr("purchases")} />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Box role="status" sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", pt: 6 }}>
-        {tr("not_found")}
-      </Box>
-    );
-  } else {
-    const drawn: ReactNode[] = [];
-    for (let i = cards.first; i < cards.last; i++) {
-      const row = rows[i];
-      if (row) {
-        drawn.push(
-          <CardRow key={row.key} row={row} index={i} y={cards.offsets.top(i)} measure={cards.measure} />,
-        );
-      }
-    }
-    body = (
-      <Box role="list" sx={{ position: "relative", pt: 1, height: cards.height + END_SPACE }}>
-        {drawn}
-      </Box>
-    );
-  }
-
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <ScreenAppBar position="static" title={tr("purchases")} />
-      <Box
-        ref={scroller}
-        component="main"
-        onScroll={cards.onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}
-      >
-        {body}
-      </Box>
-      <Fab
-        aria-label={tr("new_purchase")}
+      <MeasuredList
+        scroller={scroller}
+        window={cards}
+        rows={rows}
+        loaded={purchases.hasLoaded || rows.length > 0}
+        loadingLabel={tr("purchases")}
+        endSpace={END_SPACE}
+        top={<Box sx={{ height: 8 }} />}
+        drawRow={(row, i, y) => <CardRow key={row.key} row={row} index={i} y={y} measure={cards.measure} />}
+      />
+      <AddFab
+        label={tr("new_purchase")}
         onClick={() => void navigator.push(() => <PurchaseForm />, { kind: "sliding" })}
-        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
-      >
-        <AddIcon />
-      </Fab>
+      />
     </Box>
   );
 });

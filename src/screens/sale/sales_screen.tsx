@@ -4,7 +4,6 @@ import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import {
   Box,
   ButtonBase,
-  CircularProgress,
   DialogContent,
   DialogTitle,
   Fab,
@@ -34,7 +33,7 @@ import { Routes } from "../../utils/route_names";
 import { bodyText, h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
 import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";
-import { MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
+import { MeasuredList, MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { estimateSaleCardHeight, SaleCard } from "../../widgets/tiles/sale_card";
@@ -235,7 +234,6 @@ const HistoryRow = memo(function HistoryRow({
  */
 export const SalesScreen = observer(function SalesScreen() {
   const navigator = useNavigator();
-  const theme = useTheme();
   const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
   const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
   const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
@@ -271,65 +269,40 @@ export const SalesScreen = observer(function SalesScreen() {
   const currency = profile.profile.mainCurrency ?? "";
   const count = loaded ? sales.sales.length : 0;
 
-  let body: ReactNode;
-  if (!loaded) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-        <CircularProgress aria-label={tr("all_sales")} />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Box role="status" sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", pt: 6 }}>
-        {tr("not_found")}
-      </Box>
-    );
-  } else {
-    const pinned = rows[list.offsets.rowAt(list.scrollTop)]?.day;
-    const drawn: ReactNode[] = [];
-    for (let i = list.first; i < list.last; i++) {
-      const row = rows[i];
-      if (!row) continue;
-      drawn.push(
-        <HistoryRow
-          key={row.key}
-          row={row}
-          index={i}
-          y={list.offsets.top(i)}
-          afterDay={i > 0 && rows[i - 1]?.kind === "day"}
-          total={row.kind === "day" ? sales.getTotalSalesByDate(row.day) : 0}
-          currency={currency}
-          measure={list.measure}
-        />,
-      );
-    }
-    body = (
-      <>
-        {pinned && (
-          // The header of the day at the top stays in view while its cards scroll beneath it.
-          <Box aria-hidden sx={{ position: "sticky", top: 0, height: 0, zIndex: 2 }}>
-            <DayHeader day={pinned} total={sales.getTotalSalesByDate(pinned)} currency={currency} />
-          </Box>
-        )}
-        <Box role="list" sx={{ position: "relative", height: list.height + END_SPACE }}>
-          {drawn}
-        </Box>
-      </>
-    );
-  }
+  const pinned = rows[list.offsets.rowAt(list.scrollTop)]?.day;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <ScreenAppBar position="static" title={count > 0 ? `${tr("all_sales")} (${count})` : tr("all_sales")} />
       <FilterBar sales={sales} clients={clients} />
-      <Box
-        ref={scroller}
-        component="main"
-        onScroll={list.onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}
-      >
-        {body}
-      </Box>
+      <MeasuredList
+        scroller={scroller}
+        window={list}
+        rows={rows}
+        loaded={loaded}
+        loadingLabel={tr("all_sales")}
+        endSpace={END_SPACE}
+        top={
+          pinned && (
+            // The header of the day at the top stays in view while its cards scroll beneath it.
+            <Box aria-hidden sx={{ position: "sticky", top: 0, height: 0, zIndex: 2 }}>
+              <DayHeader day={pinned} total={sales.getTotalSalesByDate(pinned)} currency={currency} />
+            </Box>
+          )
+        }
+        drawRow={(row, i, y) => (
+          <HistoryRow
+            key={row.key}
+            row={row}
+            index={i}
+            y={y}
+            afterDay={i > 0 && rows[i - 1]?.kind === "day"}
+            total={row.kind === "day" ? sales.getTotalSalesByDate(row.day) : 0}
+            currency={currency}
+            measure={list.measure}
+          />
+        )}
+      />
       <Fab
         aria-label={tr("new_sale")}
         onClick={() => void navigator.pushNamed(Routes.addSale)}
