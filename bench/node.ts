@@ -6,7 +6,7 @@ import { autorun } from "mobx";
 import { ClientController } from "../src/controllers/client_controller";
 import { LiveList } from "../src/controllers/live_list";
 import { ProductController } from "../src/controllers/product_controller";
-import { SaleController } from "../src/controllers/sale_controller";
+import { ReportPeriod, SaleController } from "../src/controllers/sale_controller";
 import { Client } from "../src/models/client";
 import { Product } from "../src/models/product";
 import { Sale } from "../src/models/sale";
@@ -32,15 +32,36 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+function timed(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
 function time(run: () => void): number {
   const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
+  for (let i = 0; i < ROUNDS; i += 1) samples.push(timed(run));
   return median(samples);
 }
+
+/** Median times of a figure and of its baseline, each round timing both in the same state of the heap. */
+interface Paired {
+  figures: number;
+  bare: number;
+}
+
+function timePaired(bare: () => void, figures: () => void): Paired {
+  const bares: number[] = [];
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    bares.push(timed(bare));
+    samples.push(timed(figures));
+  }
+  return { figures: median(samples), bare: median(bares) };
+}
+
+const pairedRatio = ({ figures, bare }: Paired) =>
+  `${figures.toFixed(2)} ms = ${(figures / bare).toFixed(2)}x baseline (${bare.toFixed(2)} ms)`;
 
 function saleData(i: number) {
   return {
@@ -283,10 +304,11 @@ function bareAdd(into: BareLedger, sale: Sale): void {
 }
 
 let bare = bareLedger();
-const bareLoad = time(() => {
+const bareLoadOnce = () => {
   bare = bareLedger();
   for (const sale of decodedSales) bareAdd(bare, sale);
-});
+};
+bareLoadOnce();
 let bareTotal = 0;
 for (const total of bare.totals.values()) bareTotal += total;
 
@@ -302,7 +324,7 @@ function ledgerFigures(): number[] {
 }
 
 let figures: number[] = [];
-const load = time(() => {
+const load = timePaired(bareLoadOnce, () => {
   deliverSales({ initial: true, added: decodedSales, modified: NONE, removed: NONE });
   figures = ledgerFigures();
 });
@@ -360,15 +382,177 @@ if (
 ledger.dispose();
 
 console.log(
-  `baseline: one bare grouping loop over ${SALES} sales (day, sums, merged lines): ${bareLoad.toFixed(2)} ms`,
+  `baseline: one bare grouping loop over ${SALES} sales (day, sums, merged lines), timed beside the load`,
 );
 console.log(
-  `first load of ${SALES} sales into the ledger (${loadDays} days) and every period total: ${load.toFixed(2)} ms = ${(load / bareLoad).toFixed(2)}x baseline (target within 3x)`,
+  `first load of ${SALES} sales into the ledger (${loadDays} days) and every period total: ${pairedRatio(load)} (target within 3x)`,
 );
 console.log(`baseline: insert one sale into the bare maps: ${(bareInsert * 1000).toFixed(1)} µs`);
 console.log(
   `one new sale delivered as a change, then every period total: ${change.toFixed(2)} ms = ${(change / bareInsert).toFixed(0)}x baseline (target under 100 ms)`,
 );
+
+// The reports over a ledger of SALES sales of two lines spread over 349 days, and the catalogue:
+// the sale and profit reports' totals over every listed day, and the all-time ranking with its
+// cost of inventory and sold total. Baseline: one bare loop over the same sales and lines reading
+// the price, the date, each line's quantity and its product's cost from a Map.
+const REPORT_DAYS = 349;
+const reportStep = Math.floor((REPORT_DAYS * 86_400) / SALES);
+const productId = (k: number) => `product${String(k % PRODUCTS).padStart(6, "0")}`;
+// Ids as the store makes them, 20 characters drawn at random (from a fixed seed), so the list's
+// id order is not the order of the dates, as in a real shop.
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+let seed = 0x2f6b1a3d;
+function randomId(): string {
+  let id = "";
+  for (let i = 0; i < 20; i++) {
+    seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+    id += ID_ALPHABET[(seed >>> 16) % 62];
+  }
+  return id;
+}
+function reportSale(i: number): Sale {
+  return new Sale({
+    id: randomId(),
+    client: "",
+    date: new Timestamp(1_700_000_000 + i * reportStep, 0),
+    products: [
+      { id: productId(i), quantity: 1 + (i % 3), price: 1500, name: `Product ${i}`, extra: {} },
+      { id: productId(i * 7), quantity: 1, price: 2500.5, name: `Product ${i * 7}`, extra: {} },
+    ],
+    unreadLines: NONE,
+    price: 1500 * (1 + (i % 3)) + 2500.5,
+    payment: 0,
+    debt: 0,
+    discount: 0,
+    deliveryFee: 0,
+    comment: "",
+  });
+}
+const reportSales = Object.freeze(Array.from({ length: SALES }, (_, i) => reportSale(i)));
+
+const reportLedger = new SaleController(() => createEmbeddedPort({ dbName: "bench-reports" }));
+reportLedger.productController.list.bind({
+  listen(onData) {
+    onData(frozenProducts);
+    return () => {};
+  },
+});
+let deliverReportSales: (value: DecodedChanges<Sale>) => void = () => {};
+reportLedger.list.bind({
+  descending: false,
+  listen(onData) {
+    deliverReportSales = onData;
+    return () => {};
+  },
+} satisfies ChangeStream<Sale>);
+const loadReportLedger = () =>
+  deliverReportSales({ initial: true, added: reportSales, modified: NONE, removed: NONE });
+
+const costById = new Map(frozenProducts.map((p) => [p.id, p.cost]));
+function bareReport(sales: readonly Sale[]): { sales: number; quantity: number; cost: number } {
+  let total = 0;
+  let quantity = 0;
+  let cost = 0;
+  let latest = -Infinity;
+  for (const sale of sales) {
+    total += sale.price;
+    latest = Math.max(latest, sale.date.seconds * 1000 + Math.floor(sale.date.nanoseconds / 1e6));
+    for (const line of sale.products) {
+      quantity += line.quantity;
+      cost += line.quantity * (costById.get(line.id) ?? 0);
+    }
+  }
+  if (latest === -Infinity) throw new Error("the bare report read no date");
+  return { sales: total, quantity, cost };
+}
+
+// The bare loop reads the sales in the order they were made, which keeps each day's together.
+const bareFigures = bareReport(reportSales);
+
+const dayReport = () => reportLedger.getDayTotals(reportLedger.saleDates, true);
+function ranking() {
+  const top = reportLedger.getTopProducts(ReportPeriod.allTime);
+  return {
+    top,
+    total: reportLedger.getPeriodTotal(ReportPeriod.allTime),
+    sold: reportLedger.getTotalSoldQty(top),
+    cost: reportLedger.getTotalCosts(top),
+  };
+}
+
+/** `figures` on an index that has just taken the whole ledger, none of it asked for yet. */
+function cold(figures: () => unknown): Paired {
+  const samples: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    loadReportLedger();
+    bare.push(timed(() => bareReport(reportSales)));
+    samples.push(timed(figures));
+  }
+  return { figures: median(samples), bare: median(bare) };
+}
+
+/** One new sale's change and then `figures`, on an index whose figures were asked for before. */
+let nextReportSale = SALES;
+function afterNewSale(figures: () => unknown): Paired {
+  loadReportLedger();
+  figures();
+  const samples: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const sale = reportSale(nextReportSale++);
+    bare.push(timed(() => bareReport(reportSales)));
+    samples.push(
+      timed(() => {
+        deliverReportSales({ initial: false, added: [sale], modified: NONE, removed: NONE });
+        figures();
+      }),
+    );
+  }
+  nextReportSale = SALES;
+  return { figures: median(samples), bare: median(bare) };
+}
+
+const dayReportCold = cold(dayReport);
+const dayReportAfterSale = afterNewSale(dayReport);
+const rankingCold = cold(ranking);
+const rankingAfterSale = afterNewSale(ranking);
+
+loadReportLedger();
+const days = dayReport();
+const ranked = ranking();
+const near = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(b));
+if (
+  !near(days.sales, bareFigures.sales) ||
+  days.quantity !== bareFigures.quantity ||
+  !near(days.cost, bareFigures.cost)
+) {
+  throw new Error(
+    `the day reports' totals ${JSON.stringify(days)} differ from the bare loop's ${JSON.stringify(bareFigures)}`,
+  );
+}
+if (ranked.sold !== bareFigures.quantity || !near(ranked.total, bareFigures.sales)) {
+  throw new Error("the ranking's sold or period total differs from the bare loop's");
+}
+const reportDays = reportLedger.getDatesCount();
+reportLedger.dispose();
+
+console.log(
+  `baseline: one bare loop over ${SALES} sales of 2 lines over ${REPORT_DAYS} days (price, date, quantities, costs from a Map), timed beside each figure`,
+);
+for (const [what, cold, after] of [
+  [`sale and profit report totals over ${reportDays} days`, dayReportCold, dayReportAfterSale],
+  [
+    `all-time ranking of ${ranked.top.length} products with its cost and sold totals`,
+    rankingCold,
+    rankingAfterSale,
+  ],
+] as const) {
+  console.log(
+    `${what}, cold index: ${pairedRatio(cold)}; after one new sale: ${pairedRatio(after)} (target within 3x)`,
+  );
+}
 
 // Sorting the customer list by debt: the controller's computed shown list after `sort("debt")`,
 // against one bare sort of the same records by debt.

@@ -4,10 +4,6 @@ import { signedInOwner, stack } from "./shop";
 /** Named routes whose screens are not built yet, and a name no route has. */
 const UNBUILT = [
   "/purchases",
-  "/statistics",
-  "/product-report",
-  "/sale-report",
-  "/profit-report",
   "/suppliers",
   "/supplier/select",
   "/exchange-rate",

@@ -56,6 +56,10 @@ const SelectClientScreen = screen(
 const AddSaleScreen = screen(() => import("../screens/sale/add_sale_screen"), "AddSaleScreen");
 const CartScreen = screen(() => import("../screens/cart_screen"), "CartScreen");
 const SalesScreen = screen(() => import("../screens/sale/sales_screen"), "SalesScreen");
+const StatisticsScreen = screen(() => import("../screens/statistics_screen"), "StatisticsScreen");
+const ProductReport = screen(() => import("../screens/reports/product_report"), "ProductReport");
+const SaleReport = screen(() => import("../screens/reports/sale_report"), "SaleReport");
+const ProfitReport = screen(() => import("../screens/reports/profit/profit_report"), "ProfitReport");
 const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
 const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
 const Purchases = screen(() => import("../screens/purchase/view"), "Purchases");
@@ -88,6 +92,10 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.addSale, kind: "sliding", Screen: AddSaleScreen },
   { name: Routes.cart, kind: "sliding", Screen: CartScreen },
   { name: Routes.sales, kind: "sliding", Screen: SalesScreen },
+  { name: Routes.statistics, kind: "sliding", Screen: StatisticsScreen },
+  { name: Routes.productReport, kind: "sliding", Screen: ProductReport },
+  { name: Routes.saleReport, kind: "sliding", Screen: SaleReport },
+  { name: Routes.profitReport, kind: "sliding", Screen: ProfitReport },
   { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
   { name: Routes.employeeHome, kind: "standard", Screen: EmployeeHomeScreen },
   { name: Routes.purchases, kind: "sliding", Screen: Purchases },

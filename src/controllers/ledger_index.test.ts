@@ -9,7 +9,7 @@ import type { DataPort } from "../services/data/port";
 import type { ChangeStream, DecodedChanges } from "../services/firestore_db";
 import { atTime, sale } from "../testing/sale_controller_fixture";
 import { freshEmbeddedPort } from "../testing/test_helpers";
-import { SaleController } from "./sale_controller";
+import { REPORT_PERIODS, ReportPeriod, SaleController } from "./sale_controller";
 
 let port: DataPort;
 beforeEach(() => {
@@ -32,7 +32,6 @@ const DAYS = [
   new Date(2024, 3, 1),
   new Date(2023, 6, 1),
 ];
-const LABELS = ["Today", "Last week", "Last month", "Last year", "All time"];
 
 type Delivery = Partial<DecodedChanges<Sale>>;
 
@@ -65,7 +64,7 @@ function changeFed(descending: boolean): { controller: SaleController; send(c: D
 
 /** Every public figure of the ledger, for the days the test uses. */
 function figures(c: SaleController) {
-  const top = LABELS.map((label) => c.getTopProducts(label));
+  const top = REPORT_PERIODS.map((period) => c.getTopProducts(period));
   return {
     count: c.getDatesCount(),
     dates: c.saleDates.map((d) => d.getTime()),
@@ -213,11 +212,42 @@ describe("the ledger kept from each change", () => {
     (descending, names) => {
       const { controller, send } = changeFed(descending);
       send({ initial: true, added: [at("b", 4, 0, 1, [tea(1)])] });
-      const name = () => controller.getTopProducts("All time").map((line) => line.name);
+      const name = () => controller.getTopProducts(ReportPeriod.allTime).map((line) => line.name);
       send({ added: [at("a", 3, 0, 1, [tea(2)])] });
       expect(name()).toEqual([names[0]]);
       send({ removed: ["a"] });
       expect(name()).toEqual([names[1]]);
+    },
+  );
+
+  // Ids ordered by their UTF-16 units: capitals before small letters, a prefix before what extends it,
+  // letters past "z" last, ids alike in their first units told apart further on.
+  it.each([
+    ["A", "a"],
+    ["ab", "abc"],
+    ["abcd", "abce"],
+    ["z", "é"],
+    ["\u00e9", "\uffff"],
+  ])(
+    "takes the name of the line of %j, before %j in the list, from a day that comes later",
+    (early, late) => {
+      for (const descending of [false, true]) {
+        const [first, second] = descending ? [late, early] : [early, late];
+        const { controller, send } = changeFed(descending);
+        // The day listed first (it holds the very first sale) sees the product in the later sale.
+        const opener = descending ? "\uffff\uffff" : " ";
+        send({
+          initial: true,
+          added: [
+            at(opener, 4, 0, 1, [cake(1)]),
+            at(second, 4, 10, 1, [tea(1)]),
+            at(first, 3, 0, 1, [tea(2)]),
+          ].sort((a, b) => (a.id < b.id ? -1 : 1)),
+        });
+        const [entry] = controller.getTopProducts(ReportPeriod.allTime);
+        expect(entry?.name, `newest id first: ${descending}`).toBe("Tea 2");
+        controller.dispose();
+      }
     },
   );
 

@@ -35,23 +35,82 @@ export class DayFinder {
   }
 }
 
-/** One product's lines of a day merged: total units and the unit-weighted mean price. */
-export interface Merged {
-  /** The first line seen, by its place in the live list, whose other keys the result keeps. */
-  readonly line: SaleLine;
-  /** Where that line is: its sale's id and list position, and its place among the sale's lines. */
-  readonly sale: string;
-  readonly position: number;
-  readonly at: number;
-  quantity: number;
-  price: number;
+// The fields of one slot of a day's merged lines, in one flat array of numbers.
+const KEY = 0;
+const UNITS = 1;
+const PRICE = 2;
+const MEMBER = 3;
+const AT = 4;
+const ORDER = 5;
+const FIELDS = 6;
+
+/**
+ * One day's lines merged per product, a slot each: the product's key, its units, their
+ * unit-weighted mean price, and its first line in the list with where it is (its sale, its place
+ * among the sale's lines, and the sale's place in the list as a number, `LedgerIndex.orderOf`).
+ * Flat numbers rather than an object per product: a long history has half a million of them.
+ */
+export class DayLines {
+  constructor(
+    private readonly data: Float64Array,
+    /** The day's sales as the slots count them. */
+    private readonly members: readonly Sale[],
+  ) {}
+
+  get size(): number {
+    return this.data.length / FIELDS;
+  }
+
+  key(slot: number): number {
+    return this.data[slot * FIELDS + KEY] as number;
+  }
+
+  units(slot: number): number {
+    return this.data[slot * FIELDS + UNITS] as number;
+  }
+
+  price(slot: number): number {
+    return this.data[slot * FIELDS + PRICE] as number;
+  }
+
+  sale(slot: number): Sale {
+    return this.members[this.data[slot * FIELDS + MEMBER] as number] as Sale;
+  }
+
+  at(slot: number): number {
+    return this.data[slot * FIELDS + AT] as number;
+  }
+
+  order(slot: number): number {
+    return this.data[slot * FIELDS + ORDER] as number;
+  }
 }
 
-/** Folds `quantity` units at `price` into `into`; a merge that sums to 0 units keeps the earlier price. */
-export function merge(into: Merged, quantity: number, price: number): void {
-  const units = into.quantity + quantity;
-  if (units !== 0) into.price = (price * quantity + into.price * into.quantity) / units;
-  into.quantity = units;
+/**
+ * A number that keeps the order of ids by their first three UTF-16 units: an id before another
+ * never gets a larger number (a missing unit counts as 0), so only equal numbers need the ids
+ * themselves compared.
+ */
+function idPrefix(id: string): number {
+  let key = 0;
+  for (let i = 0; i < 3; i++) key = key * 0x10000 + (i < id.length ? id.charCodeAt(i) : 0);
+  return key;
+}
+
+/** One product's lines over several days: the first line seen in the list, its units and mean price. */
+export interface RankedLine {
+  readonly line: SaleLine;
+  readonly quantity: number;
+  readonly price: number;
+}
+
+/**
+ * The mean price of `q` units at `p` merged with `Q` units at `P`; a merge that sums to 0 units
+ * keeps the price of the line seen first, `first`.
+ */
+function mergedPrice(q: number, p: number, Q: number, P: number, first: number): number {
+  const units = Q + q;
+  return units !== 0 ? (p * q + P * Q) / units : first;
 }
 
 /**
@@ -73,7 +132,18 @@ export class LedgerIndex {
    * Each day's merged lines per product, made when first asked for and dropped when the day
    * changes: half a million merged lines for a long history are kept only once a report reads them.
    */
-  private merged = new Map<number, Map<string, Merged>>();
+  private dayLines = new Map<number, DayLines>();
+  /** Product ids as small numbers, so the merged lines sit in flat arrays; `productIds` maps back. */
+  private productKeys = new Map<string, number>();
+  readonly productIds: string[] = [];
+  /**
+   * Each day's lines' product keys, in the order of its group and of their lines, looked up as the
+   * day is summed: the one id lookup per line is paid as the ledger loads, so a report that merges
+   * the lines reads numbers only.
+   */
+  private lineKeys = new Map<number, Int32Array>();
+  /** Scratch while a day merges: each product key's slot, -1 for none. */
+  private slots = new Int32Array(0);
   /** Each day's sales in list order. */
   private members = new Map<number, Sale[]>();
   private dayOfId = new Map<string, number>();
@@ -102,11 +172,24 @@ export class LedgerIndex {
     for (const day of touched) this.refresh(day);
   }
 
-  /** True when the line `a` comes before the line `b` in the live list. */
-  before(a: Merged, b: Merged): boolean {
-    if (!this.ordered) return a.position - b.position < 0 || (a.position === b.position && a.at < b.at);
-    const bySale = this.sign * compareIds(a.sale, b.sale);
-    return bySale < 0 || (bySale === 0 && a.at < b.at);
+  /**
+   * A number for where a sale is in the live list that tells most pairs apart without reading
+   * their ids: its position in a list not in id order, else its id's prefix in the list's order.
+   */
+  private orderOf(sale: Sale): number {
+    if (!this.ordered) return this.positions.get(sale) ?? 0;
+    return this.sign * idPrefix(sale.id);
+  }
+
+  /**
+   * True when line `atA` of sale `a` comes before line `atB` of sale `b` in the live list; `orderA`
+   * and `orderB` are the sales' `orderOf`, compared first as they are in flat arrays at hand.
+   */
+  private before(a: Sale, atA: number, orderA: number, b: Sale, atB: number, orderB: number): boolean {
+    if (orderA !== orderB) return orderA < orderB;
+    if (a === b || !this.ordered) return atA < atB;
+    const bySale = this.sign * compareIds(a.id, b.id);
+    return bySale < 0 || (bySale === 0 && atA < atB);
   }
 
   /** The given days ordered by where the list first shows a sale of each. */
@@ -118,26 +201,147 @@ export class LedgerIndex {
     return [...days].sort(cmp);
   }
 
-  /** The day's merged lines per product, in the order the list first shows each product. */
-  productsOf(day: number): ReadonlyMap<string, Merged> | undefined {
+  /** The day's lines merged per product, or undefined for a day without sales. */
+  linesOf(day: number): DayLines | undefined {
     const members = this.members.get(day);
     if (members === undefined || members.length === 0) return undefined;
-    let products = this.merged.get(day);
-    if (products === undefined) {
-      products = new Map();
-      for (const sale of members) {
-        const position = this.positions.get(sale) ?? 0;
-        sale.products.forEach((line, at) => {
-          const { id, quantity, price } = line;
-          const known = (products as Map<string, Merged>).get(id);
-          if (known) merge(known, quantity, price);
-          else
-            (products as Map<string, Merged>).set(id, { line, sale: sale.id, position, at, quantity, price });
-        });
-      }
-      this.merged.set(day, products);
+    let lines = this.dayLines.get(day);
+    if (lines === undefined) {
+      lines = this.mergeLines(this.groups.get(day) as readonly Sale[], this.lineKeys.get(day) as Int32Array);
+      this.dayLines.set(day, lines);
     }
-    return products;
+    return lines;
+  }
+
+  /**
+   * The lines of the given days, which must come in list order (`inListOrder`), merged per product
+   * day by day, each entry with its product's first line in the list; most units first, equal units
+   * in the order the list first shows each product.
+   */
+  rank(days: readonly number[]): RankedLine[] {
+    const parts = days.map((day) => this.linesOf(day));
+    const size = this.productIds.length;
+    const units = new Float64Array(size);
+    const prices = new Float64Array(size);
+    const sales: (Sale | undefined)[] = new Array(size);
+    const ats = new Int32Array(size);
+    const orders = new Float64Array(size);
+    const seen: number[] = [];
+    for (const part of parts) {
+      if (part === undefined) continue;
+      for (let slot = 0; slot < part.size; slot++) {
+        const key = part.key(slot);
+        const q = part.units(slot);
+        const p = part.price(slot);
+        const sale = part.sale(slot);
+        const at = part.at(slot);
+        const order = part.order(slot);
+        const known = sales[key];
+        if (known === undefined) {
+          seen.push(key);
+          units[key] = q;
+          prices[key] = p;
+          sales[key] = sale;
+          ats[key] = at;
+          orders[key] = order;
+          continue;
+        }
+        const Q = units[key] as number;
+        const P = prices[key] as number;
+        // The day that saw the product earlier in the list gives the entry its line.
+        if (this.before(sale, at, order, known, ats[key] as number, orders[key] as number)) {
+          prices[key] = mergedPrice(q, p, Q, P, p);
+          sales[key] = sale;
+          ats[key] = at;
+          orders[key] = order;
+        } else {
+          prices[key] = mergedPrice(q, p, Q, P, P);
+        }
+        units[key] = Q + q;
+      }
+    }
+    seen.sort((a, b) => {
+      const byUnits = (units[b] as number) - (units[a] as number);
+      if (byUnits !== 0) return byUnits;
+      const byOrder = (orders[a] as number) - (orders[b] as number);
+      if (byOrder !== 0) return byOrder;
+      const first = this.before(
+        sales[a] as Sale,
+        ats[a] as number,
+        orders[a] as number,
+        sales[b] as Sale,
+        ats[b] as number,
+        orders[b] as number,
+      );
+      return first ? -1 : 1;
+    });
+    return seen.map((key) => ({
+      line: (sales[key] as Sale).products[ats[key] as number] as SaleLine,
+      quantity: units[key] as number,
+      price: prices[key] as number,
+    }));
+  }
+
+  private keyOf(id: string): number {
+    let key = this.productKeys.get(id);
+    if (key === undefined) {
+      key = this.productIds.length;
+      this.productKeys.set(id, key);
+      this.productIds.push(id);
+      if (key >= this.slots.length) {
+        const slots = new Int32Array(Math.max(1024, this.slots.length * 2)).fill(-1);
+        slots.set(this.slots);
+        this.slots = slots;
+      }
+    }
+    return key;
+  }
+
+  /**
+   * Merges a day's lines per product, walking its group (newest first) with the lines' keys; each
+   * product keeps the line that comes first in the list, whatever the walk met first.
+   */
+  private mergeLines(group: readonly Sale[], keys: Int32Array): DayLines {
+    const data = new Float64Array(keys.length * FIELDS);
+    let used = 0;
+    let next = 0;
+    for (let member = 0; member < group.length; member++) {
+      const sale = group[member] as Sale;
+      const products = sale.products;
+      const order = this.orderOf(sale);
+      for (let at = 0; at < products.length; at++) {
+        const line = products[at] as SaleLine;
+        const key = keys[next++] as number;
+        const slot = this.slots[key] as number;
+        if (slot < 0) {
+          this.slots[key] = used;
+          const o = used * FIELDS;
+          data[o + KEY] = key;
+          data[o + UNITS] = line.quantity;
+          data[o + PRICE] = line.price;
+          data[o + MEMBER] = member;
+          data[o + AT] = at;
+          data[o + ORDER] = order;
+          used++;
+          continue;
+        }
+        const o = slot * FIELDS;
+        const Q = data[o + UNITS] as number;
+        const P = data[o + PRICE] as number;
+        const first = group[data[o + MEMBER] as number] as Sale;
+        if (this.before(sale, at, order, first, data[o + AT] as number, data[o + ORDER] as number)) {
+          data[o + PRICE] = mergedPrice(line.quantity, line.price, Q, P, line.price);
+          data[o + MEMBER] = member;
+          data[o + AT] = at;
+          data[o + ORDER] = order;
+        } else {
+          data[o + PRICE] = mergedPrice(line.quantity, line.price, Q, P, P);
+        }
+        data[o + UNITS] = Q + line.quantity;
+      }
+    }
+    for (let slot = 0; slot < used; slot++) this.slots[data[slot * FIELDS + KEY] as number] = -1;
+    return new DayLines(data.subarray(0, used * FIELDS), group);
   }
 
   private take(id: string, touched: Set<number>): void {
@@ -171,7 +375,10 @@ export class LedgerIndex {
     this.groups.clear();
     this.totals.clear();
     this.units.clear();
-    this.merged = new Map();
+    this.dayLines = new Map();
+    this.lineKeys = new Map();
+    this.productKeys = new Map();
+    this.productIds.length = 0;
     this.members = new Map();
     this.dayOfId = new Map();
     this.positions = new Map();
@@ -192,24 +399,36 @@ export class LedgerIndex {
   private refresh(day: number): void {
     const members = this.members.get(day);
     const known = this.groups.has(day);
-    this.merged.delete(day);
+    this.dayLines.delete(day);
     if (members === undefined || members.length === 0) {
       this.members.delete(day);
       this.groups.delete(day);
       this.totals.delete(day);
       this.units.delete(day);
+      this.lineKeys.delete(day);
       if (known) this.days.splice(this.dayAt(day), 1);
       return;
     }
     let total = 0;
+    for (const sale of members) total += sale.price;
+    const group = Object.freeze(members.slice().sort(newestFirst));
+    // The lines are read in the group's order, the order the sales were loaded in: the list's id
+    // order jumps all over the day's memory, and every line is read here.
+    let lineCount = 0;
+    for (const sale of group) lineCount += sale.products.length;
+    const keys = new Int32Array(lineCount);
     let units = 0;
-    for (const sale of members) {
-      total += sale.price;
-      for (const line of sale.products) units += line.quantity;
+    let next = 0;
+    for (const sale of group) {
+      for (const line of sale.products) {
+        units += line.quantity;
+        keys[next++] = this.keyOf(line.id);
+      }
     }
-    this.groups.set(day, Object.freeze(members.slice().sort(newestFirst)));
+    this.groups.set(day, group);
     this.totals.set(day, total);
     this.units.set(day, units);
+    this.lineKeys.set(day, keys);
     if (!known) this.days.splice(this.dayAt(day), 0, day);
   }
 

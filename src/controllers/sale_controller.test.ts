@@ -12,7 +12,7 @@ import { atTime, dayAndPeriodCases, fedController, sale } from "../testing/sale_
 import { freshEmbeddedPort, paidSaleDoc, registerOwner, setDocs } from "../testing/test_helpers";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
-import { SaleController } from "./sale_controller";
+import { ReportPeriod, SaleController } from "./sale_controller";
 
 describe("the time zone of this file", () => {
   it("is London, with summer time from the last Sunday of March", () => {
@@ -157,6 +157,30 @@ describe("SaleController filters and grouping", () => {
     expect(controller.getTotalCosts(items)).toBe(0.7);
   });
 
+  it("adds up the listed days with each product at its current cost, also when first asked", () => {
+    const { controller, push } = fedController(port);
+    controller.productController.list.bind({
+      listen(onData) {
+        onData(Object.freeze([new Product({ ...Product.empty(), id: "p1", cost: 300 })]));
+        return () => {};
+      },
+    });
+    const lines = (pairs: [string, number][]) =>
+      pairs.map(([id, quantity]) => ({ id, quantity, price: 1, name: id }));
+    push([
+      sale(new Date(2024, 5, 10, 9), { price: 5000, products: lines([["p1", 10]]) }),
+      // Gone from the catalogue: its units count, its cost is 0.
+      sale(new Date(2024, 5, 11, 9), { price: 0.1, products: lines([["gone", 2]]) }),
+      sale(new Date(2024, 5, 11, 10), { price: 0.2, products: lines([["p1", 1]]) }),
+    ]);
+    expect(controller.getDayTotals(controller.saleDates, true)).toEqual({
+      sales: 5000.3,
+      quantity: 13,
+      cost: 3300,
+    });
+    expect(controller.getDayTotals([new Date(2024, 5, 11)])).toEqual({ sales: 0.3, quantity: 3, cost: 0 });
+  });
+
   it("gives 0 for every figure, no days and no top products with no sales", () => {
     const { controller, push } = fedController(port);
     push([]);
@@ -175,7 +199,7 @@ describe("SaleController filters and grouping", () => {
       expect(figure).toBe(0);
     }
     expect(controller.saleDates).toEqual([]);
-    expect(controller.getTopProducts("All time")).toEqual([]);
+    expect(controller.getTopProducts(ReportPeriod.allTime)).toEqual([]);
   });
 });
 
@@ -202,14 +226,18 @@ describe("SaleController top products", () => {
   it.each([
     // [label, lines of the two sales (yesterday, today), expected]
     [
-      "All time",
+      ReportPeriod.allTime,
       [[line("p1", 2, 100, { cost: 7 })], [line("p1", 3, 200), line("p2", 6, 10)]],
       [line("p2", 6, 10), line("p1", 5, 160, { cost: 7 })],
     ],
-    ["Today", [[line("p1", 2, 100)], [line("p1", 3, 200)]], [line("p1", 3, 200)]],
+    [ReportPeriod.today, [[line("p1", 2, 100)], [line("p1", 3, 200)]], [line("p1", 3, 200)]],
     // Units that sum to 0 keep the earlier price rather than dividing by 0.
-    ["All time", [[line("p1", 0, 100)], [line("p1", 0, 200)]], [line("p1", 0, 100)]],
-    ["All time", [[line("p1", 2, 100)], [line("p1", -2, 100), line("p1", 4, 40)]], [line("p1", 4, 40)]],
+    [ReportPeriod.allTime, [[line("p1", 0, 100)], [line("p1", 0, 200)]], [line("p1", 0, 100)]],
+    [
+      ReportPeriod.allTime,
+      [[line("p1", 2, 100)], [line("p1", -2, 100), line("p1", 4, 40)]],
+      [line("p1", 4, 40)],
+    ],
   ])("%s over %j gives %j", (label, [yesterday, today], expected) => {
     const { controller, push } = fedController(port);
     const stored = [
@@ -229,7 +257,7 @@ describe("SaleController top products", () => {
     const good = line("p1", 2, 100);
     push([sale(new Date(2024, 5, 12, 10), { products: [null, good, "x", { quantity: 5, price: 1 }] })]);
     expect(controller.getTotalSaleQtyByDate(new Date(2024, 5, 12))).toBe(2);
-    expect(controller.getTopProducts("Today")).toEqual(readLines([good]).lines);
+    expect(controller.getTopProducts(ReportPeriod.today)).toEqual(readLines([good]).lines);
   });
 
   it("keeps the keys of the line seen first in the list, also when it is on a later day", () => {
@@ -238,8 +266,8 @@ describe("SaleController top products", () => {
       sale(new Date(2024, 5, 12, 10), { products: [line("p1", 1, 10, { name: "New name" })] }),
       sale(new Date(2024, 5, 11, 10), { products: [line("p1", 1, 20, { name: "Old name" })] }),
     ]);
-    expect(controller.getTopProducts("Last week")).toEqual([]);
-    expect(controller.getTopProducts("All time")).toEqual(
+    expect(controller.getTopProducts(ReportPeriod.lastWeek)).toEqual([]);
+    expect(controller.getTopProducts(ReportPeriod.allTime)).toEqual(
       readLines([line("p1", 2, 15, { name: "New name" })]).lines,
     );
   });

@@ -8,7 +8,7 @@ import { FirestoreDb } from "../services/firestore_db";
 import { tr } from "../utils/i18n";
 import { reportError, successSnackbar } from "../utils/messages";
 import { isPositiveMoney, roundMoney, sumMoney } from "../utils/money";
-import { DayFinder, LedgerIndex, type Merged, merge, midnight, millis, newestFirst } from "./ledger_index";
+import { DayFinder, LedgerIndex, midnight, millis, newestFirst } from "./ledger_index";
 import { LiveList } from "./live_list";
 import { ProductController } from "./product_controller";
 import { ProfileController } from "./profile_controller";
@@ -26,14 +26,41 @@ export const SALE_TYPE_ALL = "All";
 export const SALE_TYPE_DEBT = "Debt";
 
 /** A half-open instant interval [start, end) in epoch milliseconds. */
-interface Period {
+export interface Interval {
   readonly start: number;
   readonly end: number;
 }
 
+/** The periods the product report and the statistics screen offer; each value is its text's key. */
+export enum ReportPeriod {
+  today = "today",
+  lastWeek = "last_week",
+  lastMonth = "last_month",
+  lastYear = "last_year",
+  allTime = "all_time",
+}
+
+/** The periods in the order the period menus list them. */
+export const REPORT_PERIODS: readonly ReportPeriod[] = Object.freeze([
+  ReportPeriod.today,
+  ReportPeriod.lastWeek,
+  ReportPeriod.lastMonth,
+  ReportPeriod.lastYear,
+  ReportPeriod.allTime,
+]);
+
+/** Figures summed over a list of days, each day counting every sale of it. */
+export interface DayTotals {
+  /** The sum of the days' "price" totals. */
+  readonly sales: number;
+  readonly quantity: number;
+  /** The days' units at the catalogue's current costs; 0 unless asked for. */
+  readonly cost: number;
+}
+
 const NO_CLIENTS: readonly string[] = Object.freeze([]);
 const NO_SALES: readonly Sale[] = Object.freeze([]);
-const EVERY_INSTANT: Period = { start: -Infinity, end: Infinity };
+const EVERY_INSTANT: Interval = { start: -Infinity, end: Infinity };
 
 /** A list of sales grouped by local day (keyed by its midnight), with each day's price total. */
 interface DayIndex {
@@ -309,12 +336,17 @@ export class SaleController {
 
   /** The day's units times the catalogue's current cost of each product. */
   getTotalCostByDate(day: Date): number {
-    const products = this.lineIndex.productsOf(midnight(day));
-    if (!products) return 0;
+    const catalogue = this.productController;
+    const ids = this.lineIndex.productIds;
+    return this.costOfDay(day, (key) => catalogue.getProduct(ids[key] as string).cost);
+  }
+
+  /** The day's units times the cost of each product, its key given to `costOf`; rounded. */
+  private costOfDay(day: Date, costOf: (key: number) => number): number {
+    const lines = this.lineIndex.linesOf(midnight(day));
+    if (lines === undefined) return 0;
     let total = 0;
-    for (const [id, merged] of products) {
-      total += merged.quantity * this.productController.getProduct(id).cost;
-    }
+    for (let slot = 0; slot < lines.size; slot++) total += lines.units(slot) * costOf(lines.key(slot));
     return roundMoney(total);
   }
 
@@ -341,7 +373,7 @@ export class SaleController {
     return this.periodTotal(lastYear(new Date()));
   }
 
-  private periodTotal(period: Period): number {
+  private periodTotal(period: Interval): number {
     let total = 0;
     const { days, totals } = this.ledger;
     const inPeriod = days.filter((day) => day >= period.start && day < period.end);
@@ -350,36 +382,57 @@ export class SaleController {
     return roundMoney(total);
   }
 
-  /**
-   * The lines sold in the period named by its translated label (today for any other label),
-   * one entry per product with its total units and unit-weighted mean price, most units first.
-   * Each entry is a copy of the product's first line in the live list, with those two changed.
-   */
-  getTopProducts(label: string): SaleLine[] {
-    const period = periodOfLabel(label, new Date());
-    const index = this.lineIndex;
-    const merged = new Map<string, Merged>();
-    const inPeriod = index.days.filter((day) => day >= period.start && day < period.end);
-    for (const day of index.inListOrder(inPeriod)) {
-      for (const [id, part] of index.productsOf(day) ?? []) {
-        const known = merged.get(id);
-        if (!known) {
-          merged.set(id, { ...part });
-          continue;
-        }
-        // The day that saw the product earlier in the list gives the entry its other keys.
-        const first = index.before(part, known) ? { ...part } : known;
-        const other = first === known ? part : known;
-        merge(first, other.quantity, other.price);
-        merged.set(id, first);
-      }
+  /** The "price" total of a report period: today's from today's own query, the others from the ledger. */
+  getPeriodTotal(period: ReportPeriod): number {
+    switch (period) {
+      case ReportPeriod.today:
+        return this.getTodaySales();
+      case ReportPeriod.lastWeek:
+        return this.getLastWeekSales();
+      case ReportPeriod.lastMonth:
+        return this.getLastMonthSales();
+      case ReportPeriod.lastYear:
+        return this.getLastYearSales();
+      case ReportPeriod.allTime:
+        return this.getTotalSales();
     }
-    const result = [...merged.values()].sort((a, b) =>
-      index.before(a, b) ? -1 : index.before(b, a) ? 1 : 0,
-    );
-    return result
-      .map(({ line, quantity, price }) => ({ ...line, quantity, price: roundMoney(price) }))
-      .sort((a, b) => b.quantity - a.quantity);
+  }
+
+  /**
+   * The day figures of `days` added up, as the day reports show them over the days they list;
+   * the cost only when asked for, as it looks up every product of every day.
+   */
+  getDayTotals(days: readonly Date[], withCost = false): DayTotals {
+    let sales = 0;
+    let quantity = 0;
+    let cost = 0;
+    // Each product's cost looked up once, not once per day that sold it.
+    let costs: Float64Array | null = null;
+    if (withCost) {
+      const catalogue = this.productController;
+      costs = Float64Array.from(this.lineIndex.productIds, (id) => catalogue.getProduct(id).cost);
+    }
+    const costOf = (key: number) => (costs as Float64Array)[key] as number;
+    for (const day of days) {
+      sales += this.getTotalSalesByDate(day);
+      quantity += this.getTotalSaleQtyByDate(day);
+      if (costs) cost += this.costOfDay(day, costOf);
+    }
+    return { sales: roundMoney(sales), quantity: roundMoney(quantity), cost: roundMoney(cost) };
+  }
+
+  /**
+   * The lines sold in the period, one entry per product with its total units and unit-weighted
+   * mean price, most units first. Each entry is a copy of the product's first line in the live
+   * list, with those two changed.
+   */
+  getTopProducts(period: ReportPeriod): SaleLine[] {
+    const { start, end } = periodOfLabel(period, new Date());
+    const index = this.lineIndex;
+    const inPeriod = index.days.filter((day) => day >= start && day < end);
+    return index
+      .rank(index.inListOrder(inPeriod))
+      .map(({ line, quantity, price }) => ({ ...line, quantity, price: roundMoney(price) }));
   }
 
   /** The per-day units and merged lines, read so that a view follows each change. */
@@ -442,27 +495,34 @@ export class SaleController {
 }
 
 /** From Monday of the week before `now`'s to Monday of `now`'s week, both at local midnight. */
-export function lastWeek(now: Date): Period {
+export function lastWeek(now: Date): Interval {
   const weekday = (now.getDay() + 6) % 7; // Monday 0 … Sunday 6
   return { start: midnight(now, -weekday - 7), end: midnight(now, -weekday) };
 }
 
-export function lastMonth(now: Date): Period {
+export function lastMonth(now: Date): Interval {
   const y = now.getFullYear();
   const m = now.getMonth();
   return { start: new Date(y, m - 1, 1).getTime(), end: new Date(y, m, 1).getTime() };
 }
 
-export function lastYear(now: Date): Period {
+export function lastYear(now: Date): Interval {
   const y = now.getFullYear();
   return { start: new Date(y - 1, 0, 1).getTime(), end: new Date(y, 0, 1).getTime() };
 }
 
-/** The period of a translated period label; today's calendar day for any label not listed. */
-export function periodOfLabel(label: string, now: Date): Period {
-  if (label === tr("last_week")) return lastWeek(now);
-  if (label === tr("last_month")) return lastMonth(now);
-  if (label === tr("last_year")) return lastYear(now);
-  if (label === tr("all_time")) return EVERY_INSTANT;
-  return { start: midnight(now), end: midnight(now, 1) };
+/** The instants of a report period as it stands at `now`; all time is every instant. */
+export function periodOfLabel(period: ReportPeriod, now: Date): Interval {
+  switch (period) {
+    case ReportPeriod.today:
+      return { start: midnight(now), end: midnight(now, 1) };
+    case ReportPeriod.lastWeek:
+      return lastWeek(now);
+    case ReportPeriod.lastMonth:
+      return lastMonth(now);
+    case ReportPeriod.lastYear:
+      return lastYear(now);
+    case ReportPeriod.allTime:
+      return EVERY_INSTANT;
+  }
 }

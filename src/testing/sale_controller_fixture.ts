@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { lastMonth, lastWeek, lastYear, SaleController } from "../controllers/sale_controller";
+import { lastMonth, lastWeek, lastYear, ReportPeriod, SaleController } from "../controllers/sale_controller";
 import { readLines, Sale, saleFields } from "../models/sale";
 import { registry } from "../platform/registry";
 import type { DataPort } from "../services/data/port";
@@ -235,10 +235,152 @@ export function dayAndPeriodCases(zone: string): void {
         sale(new Date(2024, 2, 31, 23, 59), { products: line(2) }),
         sale(new Date(2024, 3, 1), { products: line(4) }),
       ]);
-      expect(controller.getTopProducts("Today")).toEqual(
+      expect(controller.getTopProducts(ReportPeriod.today)).toEqual(
         readLines([{ id: "p1", quantity: 3, price: 10, name: "Tea" }]).lines,
       );
       expect(controller.getTotalSaleQtyByDate(new Date(2024, 2, 31))).toBe(3);
+    });
+  });
+
+  describe(`report figures in ${zone}`, () => {
+    const tea = (quantity: unknown, price = 500) => ({ id: "tea", quantity, price, name: "Tea" });
+    const rice = (quantity: number) => ({ id: "rice", quantity, price: 400, name: "Rice" });
+    // A 1 Mar 10:00, B 1 Mar 15:00, C 3 Mar 09:00.
+    const shop = () => [
+      sale(new Date(2024, 2, 1, 10), { price: 1000, products: [tea(2)] }),
+      sale(new Date(2024, 2, 1, 15), { price: 500, products: [tea(1)] }),
+      sale(new Date(2024, 2, 3, 9), { price: 2000, products: [tea(3, 400), rice(2)] }),
+    ];
+    const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+      new Date(y, m, d, h, mi, s, ms);
+    const one = (date: Date, price: number, quantity = 1) => sale(date, { price, products: [tea(quantity)] });
+    /** Sales at a period's first instant and its last (30 and 3 units in all), and one just outside each end. */
+    const edges = (start: Date, end: Date) => [
+      one(new Date(start.getTime() - 1), 1000, 4),
+      one(start, 10, 1),
+      one(new Date(end.getTime() - 1), 20, 2),
+      one(end, 1000, 4),
+    ];
+
+    type Case = {
+      now: Date;
+      extra?: Sale[];
+      /** The day reports, over the listed days of a range (first and last day) or of none. */
+      range?: [Date, Date] | null;
+      /** The product report, over a period. */
+      period?: ReportPeriod;
+      /** Sales total and units; the listed days and filtered sales for the day reports. */
+      expected: { total: number; units: number; days?: string[]; filtered?: number };
+    };
+    const day = (date: Date) => date.toDateString().slice(4);
+
+    it.each<[string, Case]>([
+      [
+        "with no range, every day",
+        {
+          now: at(2024, 2, 5, 12),
+          range: null,
+          expected: { total: 3500, units: 8, days: ["Mar 03 2024", "Mar 01 2024"] },
+        },
+      ],
+      [
+        "with the range 1–2 March, the first",
+        {
+          now: at(2024, 2, 5, 12),
+          range: [at(2024, 2, 1), at(2024, 2, 2)],
+          expected: { total: 1500, units: 3, days: ["Mar 01 2024"] },
+        },
+      ],
+      [
+        "with the range 1–5 March, a sale at the first midnight too",
+        {
+          now: at(2024, 2, 5, 12),
+          extra: [one(at(2024, 2, 1), 100)],
+          range: [at(2024, 2, 1), at(2024, 2, 5)],
+          expected: { total: 3600, units: 9, days: ["Mar 03 2024", "Mar 01 2024"], filtered: 4 },
+        },
+      ],
+      [
+        "a sale without lines in its day's total, a quantity that is no number as 0",
+        {
+          now: at(2024, 2, 5, 12),
+          extra: [
+            sale(at(2024, 2, 2, 8), { price: 300 }),
+            sale(at(2024, 2, 2, 9), { price: 0, products: [tea("x")] }),
+          ],
+          range: null,
+          expected: { total: 3800, units: 8, days: ["Mar 03 2024", "Mar 02 2024", "Mar 01 2024"] },
+        },
+      ],
+      [
+        "the last hour of 31 March in its day",
+        {
+          now: at(2024, 10, 1),
+          extra: [one(at(2024, 2, 31, 23, 30), 7), one(at(2024, 3, 1), 70)],
+          range: [at(2024, 2, 31), at(2024, 2, 31)],
+          expected: { total: 7, units: 1, days: ["Mar 31 2024"], filtered: 1 },
+        },
+      ],
+      [
+        "the last hour of 27 October in its day",
+        {
+          now: at(2024, 10, 1),
+          extra: [one(at(2024, 9, 27, 23, 30), 7), one(at(2024, 9, 28), 70)],
+          range: [at(2024, 9, 27), at(2024, 9, 27)],
+          expected: { total: 7, units: 1, days: ["Oct 27 2024"], filtered: 1 },
+        },
+      ],
+      [
+        "on Wednesday 13 March, last week from 4 to 10 March",
+        {
+          now: at(2024, 2, 13, 9),
+          extra: edges(at(2024, 2, 4), at(2024, 2, 11)),
+          period: ReportPeriod.lastWeek,
+          expected: { total: 30, units: 3 },
+        },
+      ],
+      [
+        "in January, last month is December",
+        {
+          now: at(2025, 0, 15, 9),
+          extra: edges(at(2024, 11, 1), at(2025, 0, 1)),
+          period: ReportPeriod.lastMonth,
+          expected: { total: 30, units: 3 },
+        },
+      ],
+      [
+        "a sale at today's midnight in today's total and ranking",
+        {
+          now: at(2024, 2, 3, 20),
+          extra: [one(at(2024, 2, 3), 700, 1), one(at(2024, 2, 4), 1000, 4)],
+          period: ReportPeriod.today,
+          expected: { total: 2700, units: 6 },
+        },
+      ],
+      [
+        "all time, every sale",
+        { now: at(2024, 2, 5, 12), period: ReportPeriod.allTime, expected: { total: 3500, units: 8 } },
+      ],
+    ])("%s", async (_, { now, extra = [], range = null, period, expected }) => {
+      atTime(now);
+      const { controller, push } = fedController(port);
+      await push([...shop(), ...extra]);
+      const figures = () => {
+        if (period !== undefined) {
+          const top = controller.getTopProducts(period);
+          return { total: controller.getPeriodTotal(period), units: controller.getTotalSoldQty(top) };
+        }
+        controller.setSelectedDateRange(range && { start: range[0], end: range[1] });
+        const totals = controller.getDayTotals(controller.saleDates);
+        return {
+          total: totals.sales,
+          units: totals.quantity,
+          days: controller.saleDates.map(day),
+          ...(expected.filtered === undefined ? {} : { filtered: controller.filteredSales.length }),
+        };
+      };
+      // Today's total comes from a query of its own, which answers a moment later.
+      await vi.waitFor(() => expect(figures()).toEqual(expected));
     });
   });
 }

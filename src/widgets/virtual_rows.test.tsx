@@ -33,8 +33,9 @@ describe("windowed rows", () => {
     const first = screen.getByRole("button", { name: "a0" });
     view.rerender(rows(list("b", 30), recycle));
     expect(screen.queryByRole("button", { name: "a0" })).toBeNull();
+    // The four in view, then the four spare ones of the pass after the rows in view.
     const shown = screen.getAllByRole("button").map((b) => b.textContent);
-    expect(shown).toEqual(list("b", shown.length).map((item) => item.id));
+    expect(shown).toEqual(list("b", 8).map((item) => item.id));
     // Recycling keeps the drawn elements and changes what they show; otherwise they are new.
     expect(screen.getByRole("button", { name: "b0" }) === first).toBe(recycle);
   });

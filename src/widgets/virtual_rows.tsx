@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode, useDeferredValue } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
 const OVERSCAN = 4;
@@ -9,9 +9,10 @@ export function visibleRange(
   scrollTop: number,
   viewport: number,
   rowHeight: number,
+  spare = OVERSCAN,
 ): [start: number, end: number] {
-  const start = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + OVERSCAN);
+  const start = Math.max(0, Math.floor(scrollTop / rowHeight) - spare);
+  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + spare);
   return [start, Math.max(start, end)];
 }
 
@@ -69,10 +70,12 @@ export function VirtualRows<T>({
   renderRow,
   recycle = false,
 }: VirtualRowsProps<T>) {
-  const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight);
-  // A power of two above the window's size: the same while the window keeps its size, so a row
-  // scrolled in takes a new place and the others keep theirs.
-  const slots = 2 ** Math.ceil(Math.log2(end - start + 1));
+  // A new list (a search key) first draws the rows in view, and its spare rows in a pass after.
+  const settled = useDeferredValue(items) === items;
+  const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight, settled ? OVERSCAN : 0);
+  // A power of two above the full window's size: the same while the window keeps its size, so a
+  // row scrolled in takes a new place and the others keep theirs.
+  const slots = 2 ** Math.ceil(Math.log2(Math.ceil(viewport / rowHeight) + 2 * OVERSCAN + 2));
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i];

@@ -13,7 +13,8 @@ import { Timestamp } from "../../services/data/timestamp";
 import { sale } from "../../testing/sale_controller_fixture";
 import { endTestDevice, mountNavigator, startTestDevice, TEST_OWNER } from "../../testing/test_device";
 import { setDocs } from "../../testing/test_helpers";
-import { dayHeaderText, SalesScreen } from "./sales_screen";
+import { dayHeaderText } from "../../widgets/date_filter_chips";
+import { SalesScreen } from "./sales_screen";
 
 const OWNER = TEST_OWNER;
 

@@ -1,38 +1,26 @@
 import AddIcon from "@mui/icons-material/Add";
-import CancelIcon from "@mui/icons-material/Cancel";
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
-import {
-  Box,
-  ButtonBase,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-} from "@mui/material";
-import { useTheme } from "@mui/material/styles";
+import { Box, DialogContent, DialogTitle, Fab, FormControlLabel, Radio, RadioGroup } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import {
-  type DateRange,
-  SALE_TYPE_ALL,
-  SALE_TYPE_DEBT,
-  SaleController,
-} from "../../controllers/sale_controller";
+import { SALE_TYPE_ALL, SALE_TYPE_DEBT, SaleController } from "../../controllers/sale_controller";
 import type { Sale } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { successSnackbar } from "../../utils/messages";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
-import { showDateRangeDialog } from "../../widgets/dialogs/date_range_dialog";
+import {
+  Chip,
+  ChipStrip,
+  ClearFiltersChip,
+  DateRangeChip,
+  dayHeaderText,
+} from "../../widgets/date_filter_chips";
 import { MeasuredList, MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
@@ -42,20 +30,6 @@ const DAY_HEADER_HEIGHT = 40;
 const DAY_BAR = "#2F80ED";
 /** Room below the last card, with the add button's height on top of it. */
 const END_SPACE = 40 + 56;
-
-function pad(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
-/** "dd.MM.yyyy". */
-export function dayHeaderText(day: Date): string {
-  return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
-}
-
-/** "dd/MM/yyyy". */
-export function chipDayText(day: Date): string {
-  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
-}
 
 /** The customer chip: all customers for none or every one ticked, else how many. */
 export function clientsChipText(chosen: number, customers: number): string {
@@ -85,40 +59,6 @@ function DayHeader({ day, total, currency }: { day: Date; total: number; currenc
       <span>{dayHeaderText(day)}</span>
       <span>{`${tr("total")}: ${formatCurrency(total, currency)}`}</span>
     </Box>
-  );
-}
-
-function Chip({
-  label,
-  onTap,
-  expand = true,
-  children,
-}: {
-  label: string;
-  onTap: () => void;
-  expand?: boolean;
-  children?: ReactNode;
-}) {
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={label}
-      sx={{
-        ...bodyText(theme.palette.text.primary),
-        flex: "none",
-        height: 36,
-        px: 1.25,
-        gap: 0.5,
-        border: 1,
-        borderRadius: 2,
-        borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {children ?? label}
-      {expand && <ExpandMoreIcon fontSize="small" />}
-    </ButtonBase>
   );
 }
 
@@ -154,37 +94,19 @@ const FilterBar = observer(function FilterBar({
   clients: ClientController;
 }) {
   const navigator = useNavigator();
-  const range = sales.selectedDateRange;
-  const rangeText = (r: DateRange) => `${chipDayText(r.start)} - ${chipDayText(r.end)}`;
-
-  const pickDates = async () => {
-    const chosen = await showDateRangeDialog(navigator);
-    if (!chosen) return;
-    sales.setSelectedDateRange(chosen);
-    successSnackbar(`${tr("date")}: ${rangeText(chosen)}`);
-  };
-
   return (
-    <Box
-      role="toolbar"
-      aria-label={tr("filter")}
-      sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flex: "none" }}
-    >
-      {sales.filteredSales.length !== sales.sales.length && (
-        <Chip label={tr("clear")} expand={false} onTap={() => sales.resetFilters()}>
-          <CancelIcon fontSize="small" />
-        </Chip>
-      )}
+    <ChipStrip>
+      <ClearFiltersChip sales={sales} />
       <Chip
         label={clientsChipText(sales.filterClients.length, clients.clients.length)}
         onTap={() => void showSelectClientsBottomSheet(navigator)}
       />
-      <Chip label={range === null ? tr("any_date") : rangeText(range)} onTap={() => void pickDates()} />
+      <DateRangeChip sales={sales} />
       <Chip
         label={sales.saleType === SALE_TYPE_ALL ? tr("all_sales") : tr("debt")}
         onTap={() => showSaleTypeDialog(navigator, sales)}
       />
-    </Box>
+    </ChipStrip>
   );
 });
 

@@ -73,7 +73,7 @@ describe("the supplier form", () => {
     await vi.waitFor(() => expect(suppliers.getSupplier("s1").phone).toBe("0922"));
     const stored = (await views.port.get("suppliers", "s1")).doc.data();
     expect(stored).toMatchObject({ ...acme, phone: "0922", date: expect.anything() });
-    expect((stored?.date as Timestamp).toMillis()).toBe(1_000);
+    expect((stored?.date as Timestamp | undefined)?.toMillis()).toBe(1_000);
   });
 
   it("says something went wrong when the store refuses an edit after the form has closed", async () => {
