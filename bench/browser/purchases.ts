@@ -76,25 +76,29 @@ interface Side {
   scroll?: Outcome<ScrollFigures>;
 }
 
-async function appSide(server: StaticServer, profile: string, rate: number, workDir: string): Promise<Side> {
+/** What a side does: make the page ready, then open and close its list. */
+interface SideSteps {
+  ready(page: Page): Promise<void>;
+  open(page: Page): Promise<number>;
+  close(page: Page): Promise<void>;
+}
+
+/** One side in a fresh browser on the shop: opens its list `RUNS` times; the first open also counts and scrolls. */
+async function measure(profile: string, rate: number, workDir: string, steps: SideSteps): Promise<Side> {
   const side: Side = {};
   const phone = await launchPhone(profile, rate, workDir);
   try {
     const { page } = phone;
-    await page.goto(server.url);
-    await todayFigureShown(page, STEP_TIMEOUT_MS);
-    for (const name of [`Purchases (${PURCHASES})`, `Suppliers (${SUPPLIERS})`]) {
-      await page.getByRole("button", { name }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    }
+    await steps.ready(page);
     side.open = await attempt(async () => {
       const opens: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        opens.push(await openHistory(page, Routes.purchases));
+        opens.push(await steps.open(page));
         if (i === 0) {
           side.mounted = await attempt(() => mountedRows(page));
           side.scroll = await attempt(() => fastScroll(page));
         }
-        await closeHistory(page);
+        await steps.close(page);
       }
       return median(opens);
     });
@@ -104,30 +108,28 @@ async function appSide(server: StaticServer, profile: string, rate: number, work
   return side;
 }
 
-async function bareSide(server: StaticServer, profile: string, rate: number, workDir: string): Promise<Side> {
-  const side: Side = {};
-  const phone = await launchPhone(profile, rate, workDir);
-  try {
-    const { page } = phone;
+/** The app, its lists all loaded: the purchases list pushed on the dashboard. */
+const appSteps = (server: StaticServer): SideSteps => ({
+  async ready(page) {
+    await page.goto(server.url);
+    await todayFigureShown(page, STEP_TIMEOUT_MS);
+    for (const name of [`Purchases (${PURCHASES})`, `Suppliers (${SUPPLIERS})`]) {
+      await page.getByRole("button", { name }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+  },
+  open: (page) => openHistory(page, Routes.purchases),
+  close: closeHistory,
+});
+
+/** The bare list of as many plain rows, on the app's origin. */
+const bareSteps = (server: StaticServer): SideSteps => ({
+  async ready(page) {
     await page.goto(`${server.url}/bench/list.html`);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__bare?.ready === true);
-    side.open = await attempt(async () => {
-      const opens: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        opens.push(await openBareList(page, PURCHASES));
-        if (i === 0) {
-          side.mounted = await attempt(() => mountedRows(page));
-          side.scroll = await attempt(() => fastScroll(page));
-        }
-        await closeBareList(page);
-      }
-      return median(opens);
-    });
-  } finally {
-    await phone.close();
-  }
-  return side;
-}
+  },
+  open: (page) => openBareList(page, PURCHASES),
+  close: closeBareList,
+});
 
 const ms = (outcome: Outcome<number> | undefined) =>
   outcome === undefined
@@ -192,8 +194,8 @@ export async function purchasesPart(
 }
 
 async function printFigures(server: StaticServer, profile: string, rate: number, workDir: string) {
-  const app = await appSide(server, profile, rate, workDir);
-  const bare = await bareSide(server, profile, rate, workDir);
+  const app = await measure(profile, rate, workDir, appSteps(server));
+  const bare = await measure(profile, rate, workDir, bareSteps(server));
   const ratio =
     app.open && bare.open && "value" in app.open && "value" in bare.open && bare.open.value > 0
       ? ` = ${(app.open.value / bare.open.value).toFixed(2)}x bare`
