@@ -10,6 +10,7 @@ import { ReportPeriod, SaleController } from "../src/controllers/sale_controller
 import { Client } from "../src/models/client";
 import { Product } from "../src/models/product";
 import { Sale } from "../src/models/sale";
+import { PurchaseController } from "../src/screens/purchase/controller";
 import {
   applyFields,
   decodeDocument,
@@ -608,4 +609,53 @@ const debtSort = median(debtSorts);
 console.log(`baseline: one bare sort of ${CUSTOMERS} customers by debt: ${bareSort.toFixed(2)} ms`);
 console.log(
   `sort ${CUSTOMERS} customers by debt: ${debtSort.toFixed(2)} ms = ${(debtSort / bareSort).toFixed(2)}x baseline (target under 16 ms)`,
+);
+
+// A million units of one product set in the purchase cart, among 50 other lines, then the total and
+// the payment it leaves read: the cart keeps lines with quantities, not an entry per unit. The
+// baseline sets the same line in a plain array of lines and sums it.
+const purchaseCart = new PurchaseController(() => createEmbeddedPort({ dbName: "bench-purchases" }));
+const cartProducts = frozenProducts.slice(0, 51);
+for (const product of cartProducts.slice(1)) purchaseCart.updateCart(product, 3, product.cost);
+const bulkProduct = cartProducts[0] as Product;
+const BULK_UNITS = 1_000_000;
+
+type BareCartLine = { product: Product; quantity: number; price: number };
+let bareLines: BareCartLine[] = cartProducts
+  .slice(1)
+  .map((product) => ({ product, quantity: 3, price: 1200 }));
+let bareCartTotal = 0;
+const bareTotals: number[] = [];
+const bareUpdates: number[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  const start = performance.now();
+  bareLines = bareLines.filter((line) => line.product.id !== bulkProduct.id);
+  bareLines.push({ product: bulkProduct, quantity: BULK_UNITS + i, price: 1200 });
+  bareCartTotal = 0;
+  for (const line of bareLines) bareCartTotal += line.quantity * line.price;
+  bareUpdates.push(performance.now() - start);
+  bareTotals.push(bareCartTotal);
+}
+const bareUpdate = median(bareUpdates);
+
+const cartUpdates: number[] = [];
+for (let i = 0; i < ROUNDS; i += 1) {
+  const start = performance.now();
+  purchaseCart.updateCart(bulkProduct, BULK_UNITS + i, 1200);
+  const paid = purchaseCart.payment;
+  cartUpdates.push(performance.now() - start);
+  if (paid !== purchaseCart.productsPrice || purchaseCart.productsPrice !== bareTotals[i]) {
+    throw new Error(
+      `the cart's total ${purchaseCart.productsPrice} differs from the bare sum ${bareTotals[i]}`,
+    );
+  }
+}
+purchaseCart.dispose();
+const cartUpdate = median(cartUpdates);
+
+console.log(
+  `baseline: set one line of ${BULK_UNITS.toLocaleString("en-US")} units in a plain array of 51 lines and sum them: ${(bareUpdate * 1000).toFixed(1)} µs`,
+);
+console.log(
+  `updateCart with a count of ${BULK_UNITS.toLocaleString("en-US")} in a purchase cart of 51 lines, then its total and payment: ${cartUpdate.toFixed(3)} ms = ${(cartUpdate / bareUpdate).toFixed(0)}x baseline (target under 16 ms: ${cartUpdate < 16 ? "met" : "MISSED"})`,
 );

@@ -3,9 +3,10 @@
 // pure code (bench/node.ts); the browser part what a user waits for (bench/browser/).
 import { parseArgs } from "node:util";
 
-const USAGE = `usage: npm run bench -- [--node-only | --browser-only] [--scale 10|100]... [--no-firestore]
+const USAGE = `usage: npm run bench -- [--node-only | --browser-only] [--scale 10|100]... [--no-firestore] [--purchases-only]
   --node-only      the Node part only
   --browser-only   the browser part only
+  --purchases-only of the browser part, the purchases list alone
   --scale N        the browser part at N % of the full shop (10 or 100; default both)
   --no-firestore   leave out the Cloud Firestore figures`;
 
@@ -17,6 +18,7 @@ function options() {
         "browser-only": { type: "boolean" },
         scale: { type: "string", multiple: true },
         "no-firestore": { type: "boolean" },
+        "purchases-only": { type: "boolean" },
         help: { type: "boolean" },
       },
     }).values;
@@ -48,6 +50,7 @@ if (!values["node-only"]) {
     await runBrowserBench({
       scales: [...new Set(scales)].sort((a, b) => a - b),
       firestore: !values["no-firestore"],
+      purchasesOnly: values["purchases-only"],
     });
   } catch (error) {
     console.error(`The browser part stopped: ${error instanceof Error ? error.message : error}`);

@@ -3,9 +3,6 @@ import { signedInOwner, stack } from "./shop";
 
 /** Named routes whose screens are not built yet, and a name no route has. */
 const UNBUILT = [
-  "/purchases",
-  "/suppliers",
-  "/supplier/select",
   "/exchange-rate",
   "/settings",
   "/no-such-route",

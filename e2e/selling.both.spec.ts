@@ -11,6 +11,7 @@ import {
   ownedDocuments,
   productDoc,
   type Stored,
+  secondTill,
   seedOwner,
   signIn,
   stack,
@@ -262,15 +263,7 @@ test("two tills selling the same product at once both store their sale and the s
 }) => {
   const soap: ShopProduct = { id: "soap", name: "Soap", quantity: 10, price: 700 };
   const { ownerId, phone, id } = await openShop(page, [soap]);
-  // Two devices on the cloud store; two tabs of one browser on the embedded one.
-  const second = await (backend === "firebase" ? await newDevice() : context).newPage();
-  await second.goto("/");
-  if (backend === "firebase") {
-    await expect.poll(() => stack(second)).toEqual(["/login"]);
-    await signIn(second, phone);
-  } else {
-    await expect.poll(() => stack(second)).toEqual(["/home"]);
-  }
+  const second = await secondTill(backend, phone, context, newDevice);
   for (const till of [page, second]) {
     await newSale(till);
     await addToCart(till, "Soap", 3);

@@ -6,6 +6,7 @@ import {
   ownedDocuments,
   productDoc,
   seedOwner,
+  signedInDevice,
   signIn,
   stack,
   writeProduct,
@@ -45,9 +46,7 @@ test("a sale saved offline reaches the server on reconnection, without the stock
   await expect(page.getByRole("status").filter({ hasText: "Order created" })).toBeVisible();
 
   // Meanwhile another device, online, deletes one of the sold products.
-  const other = await (await newDevice()).newPage();
-  await openLogin(other);
-  await signIn(other, phone);
+  const other = await signedInDevice(newDevice, phone);
   await bridge(other, "pushNamed", "/products");
   const row = other.getByRole("listitem").filter({ hasText: "Rice" });
   await row.getByRole("button", { name: /Rice/ }).click();

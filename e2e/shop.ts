@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { bridge, expect } from "./fixtures";
 
 /** The PIN every seeded owner signs in with. */
@@ -35,6 +35,31 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await continueWith(page, phone);
   await enterPin(page, PIN);
   await expect.poll(() => stack(page)).toEqual(["/home"]);
+}
+
+/** Another device of the owner, signed in on its dashboard. */
+export async function signedInDevice(newDevice: () => Promise<BrowserContext>, phone: string): Promise<Page> {
+  const other = await (await newDevice()).newPage();
+  await openLogin(other);
+  await signIn(other, phone);
+  return other;
+}
+
+/**
+ * A second till of the signed-in owner on its dashboard: another device on the cloud store, another
+ * tab of this browser (which shares the sign-in) on the embedded one.
+ */
+export async function secondTill(
+  backend: "embedded" | "firebase",
+  phone: string,
+  context: BrowserContext,
+  newDevice: () => Promise<BrowserContext>,
+): Promise<Page> {
+  if (backend === "firebase") return signedInDevice(newDevice, phone);
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect.poll(() => stack(second)).toEqual(["/home"]);
+  return second;
 }
 
 /**

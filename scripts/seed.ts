@@ -1,4 +1,4 @@
-// `npm run seed -- --phone P --pin N --products N --customers N --sales N [target]`
+// `npm run seed -- --phone P --pin N --products N --customers N --sales N [--suppliers N --purchases N] [target]`
 // Creates one owner (PIN in its stored form) and records carrying its id, in the stored formats.
 // Targets: --emulator HOST:PORT [--project ID] writes into a Cloud Firestore emulator;
 // --profile DIR [--origin URL] writes into the embedded store of a Chromium profile, for the app
@@ -11,6 +11,7 @@ import { seedEmulator, seedProfile } from "./seed_targets";
 
 const USAGE =
   "usage: npm run seed -- --phone P --pin N [--products N] [--customers N] [--sales N] " +
+  "[--suppliers N] [--purchases N] " +
   "(--emulator HOST:PORT [--project ID] | --profile DIR [--origin URL])";
 
 const { values } = parseArgs({
@@ -20,6 +21,8 @@ const { values } = parseArgs({
     products: { type: "string", default: "0" },
     customers: { type: "string", default: "0" },
     sales: { type: "string", default: "0" },
+    suppliers: { type: "string", default: "0" },
+    purchases: { type: "string", default: "0" },
     emulator: { type: "string" },
     project: { type: "string", default: "demo-tillwick" },
     profile: { type: "string" },
@@ -45,6 +48,8 @@ async function main(): Promise<void> {
     products: count("products", values.products),
     customers: count("customers", values.customers),
     sales: count("sales", values.sales),
+    suppliers: count("suppliers", values.suppliers),
+    purchases: count("purchases", values.purchases),
   };
 
   if (values.emulator) {

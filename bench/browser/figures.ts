@@ -199,14 +199,14 @@ export async function keystrokes(page: Page, query: string, rounds: number): Pro
   return { medianMs: median(times), maxMs: Math.max(...times), counts };
 }
 
-/** A sale card of the history. */
+/** A card of the history (a sale's) or of the purchases list. */
 const SALE_CARD = "article";
 
-/** Route pushed to the paint of the first sale card of the history. */
-export async function openHistory(page: Page): Promise<number> {
+/** Route pushed to the paint of the first card of the history (or of the list at `route`). */
+export async function openHistory(page: Page, route: string = Routes.sales): Promise<number> {
   return within(
     STEP_TIMEOUT_MS,
-    "the sales history's first rows",
+    `the first rows of ${route}`,
     page.evaluate(
       async ([route, card]) => {
         const w = window as unknown as BridgeWindow;
@@ -215,7 +215,7 @@ export async function openHistory(page: Page): Promise<number> {
         w.__tillwick.pushNamed(route);
         return (await shown) - start;
       },
-      [Routes.sales, SALE_CARD] as const,
+      [route, SALE_CARD] as const,
     ),
   );
 }
@@ -223,7 +223,7 @@ export async function openHistory(page: Page): Promise<number> {
 export async function closeHistory(page: Page): Promise<void> {
   await within(
     STEP_TIMEOUT_MS,
-    "the sales history closing",
+    "the list of cards closing",
     page.evaluate((card) => {
       const w = window as unknown as BridgeWindow;
       const gone = w.__bench.whenAbsent(card);

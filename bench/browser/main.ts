@@ -27,6 +27,7 @@ import {
   openProducts,
 } from "./figures";
 import { launchPhone, type Phone, within } from "./phone";
+import { purchasesPart } from "./purchases";
 import { attempt, emptySide, type Outcome, type SideResult, startMedian, table } from "./report";
 import {
   describeScale,
@@ -44,6 +45,8 @@ import {
 export interface BrowserBenchOptions {
   readonly scales: readonly number[];
   readonly firestore: boolean;
+  /** Only the purchases list's figures. */
+  readonly purchasesOnly?: boolean;
 }
 
 const CACHE_DIR = ".bench-cache";
@@ -388,6 +391,18 @@ async function firestorePart(scales: readonly Scale[], bares: BareResults): Prom
   }
 }
 
+/** The purchases list's figures, on a shop of its own served on the bench's port. */
+async function purchasesFigures(): Promise<void> {
+  const done = await attempt(() =>
+    purchasesPart(
+      { cacheDir: CACHE_DIR, dist: TEST_DIST, port: EMBEDDED_PORT, log },
+      () => serveApp(TEST_DIST, {}, EMBEDDED_PORT, barePages),
+      WORK_DIR,
+    ),
+  );
+  if ("error" in done) log(`Purchases list figures failed: ${done.error}`);
+}
+
 export async function runBrowserBench(options: BrowserBenchOptions): Promise<void> {
   await checkPortFree(EMBEDDED_PORT);
   rmSync(WORK_DIR, { recursive: true, force: true });
@@ -405,6 +420,10 @@ export async function runBrowserBench(options: BrowserBenchOptions): Promise<voi
     ? [...scales, ...(firestoreScales.length === 0 ? [fallback] : [])]
     : [];
   try {
+    if (options.purchasesOnly) {
+      await purchasesFigures();
+      return;
+    }
     const firstScreen = await attempt(firstScreenFigure);
     console.log(
       `\n${"value" in firstScreen ? firstScreen.value : `First screen JS: failed, ${firstScreen.error}`}\n`,
@@ -437,6 +456,7 @@ export async function runBrowserBench(options: BrowserBenchOptions): Promise<voi
     } finally {
       await server.close();
     }
+    await purchasesFigures();
     if (options.firestore) {
       const done = await attempt(() => firestorePart(firestoreRuns, bares));
       if ("error" in done) log(`Cloud Firestore figures failed: ${done.error}`);

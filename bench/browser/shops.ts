@@ -85,10 +85,10 @@ function sourceFiles(path: string): string[] {
     .sort();
 }
 
-function cacheKey(scale: Scale, port: number, day: string): string {
+function cacheKey(what: unknown, options: SeedOptions, port: number, day: string): string {
   const hash = createHash("sha256");
   const chromium = findChromium();
-  hash.update(JSON.stringify({ scale, port, day, options: seedOptions(scale, 0) }));
+  hash.update(JSON.stringify({ what, port, day, options: { ...options, now: 0 } }));
   hash.update(chromium ? execFileSync(chromium, ["--version"], { encoding: "utf8" }) : "");
   for (const file of STORED_FORM_SOURCES.flatMap(sourceFiles)) {
     hash.update(relative(".", file));
@@ -139,24 +139,49 @@ export async function embeddedShop(
   port: number,
   log: (line: string) => void,
 ): Promise<Shop> {
-  const now = new Date();
-  const prefix = `embedded-${scale.percent}-`;
-  const dir = join(cacheDir, `${prefix}${cacheKey(scale, port, localDate(now))}`);
+  const seeded = await embeddedProfile(
+    { name: `embedded-${scale.percent}`, what: scale, describe: describeScale(scale) },
+    seedOptions(scale, Date.now()),
+    { cacheDir, dist, port, log },
+  );
+  return { ...seeded, phone: OWNER_PHONE, scale };
+}
+
+export interface ProfilePlace {
+  readonly cacheDir: string;
+  /** The test build that seeds. */
+  readonly dist: string;
+  readonly port: number;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * A Chromium profile whose embedded store holds the shop `options` seed, signed in as its owner,
+ * for the app served at 127.0.0.1:`port`: from the cache when one named `shop.name` was seeded
+ * today from the same options and stored form, else seeded now (the old one of that name removed).
+ */
+export async function embeddedProfile(
+  shop: { readonly name: string; readonly what: unknown; readonly describe: string },
+  options: SeedOptions,
+  { cacheDir, dist, port, log }: ProfilePlace,
+): Promise<SeedSummary & { readonly profile: string }> {
+  const prefix = `${shop.name}-`;
+  const dir = join(cacheDir, `${prefix}${cacheKey(shop.what, options, port, localDate(new Date()))}`);
   const summaryFile = join(dir, "shop.json");
   const profile = join(dir, "profile");
   if (existsSync(summaryFile)) {
     const seeded = JSON.parse(readFileSync(summaryFile, "utf8")) as SeedSummary;
-    return { ...seeded, phone: OWNER_PHONE, scale, profile };
+    return { ...seeded, profile };
   }
   mkdirSync(cacheDir, { recursive: true });
   for (const old of readdirSync(cacheDir)) {
     if (old.startsWith(prefix)) rmSync(join(cacheDir, old), { recursive: true, force: true });
   }
-  log(`seeding the embedded store at ${describeScale(scale)} into ${relative(".", profile)} ...`);
+  log(`seeding the embedded store with ${shop.describe} into ${relative(".", profile)} ...`);
   const began = Date.now();
   const seeded = await within(
     SEED_TIMEOUT_MS,
-    `seeding the embedded store at ${scale.percent} %`,
+    `seeding the embedded store with ${shop.describe}`,
     seedProfile(
       {
         dist,
@@ -165,17 +190,17 @@ export async function embeddedShop(
         context: PHONE_CONTEXT,
         // Signed in, and one start to the dashboard: the store's first open after the seed is done here.
         after: async (page) => {
-          await rememberSignIn(page, OWNER_PHONE);
+          await rememberSignIn(page, options.phone);
           await page.reload();
           await todayFigureShown(page, SETTLE_TIMEOUT_MS);
         },
       },
-      seedOptions(scale, now.getTime()),
+      options,
     ),
   );
   writeFileSync(summaryFile, JSON.stringify(seeded));
   log(`  seeded in ${((Date.now() - began) / 1000).toFixed(0)} s`);
-  return { ...seeded, phone: OWNER_PHONE, scale, profile };
+  return { ...seeded, profile };
 }
 
 /** Seeds the emulator (emptied first by the caller) with the shop of `scale`. */

@@ -62,6 +62,12 @@ const SaleReport = screen(() => import("../screens/reports/sale_report"), "SaleR
 const ProfitReport = screen(() => import("../screens/reports/profit/profit_report"), "ProfitReport");
 const EmployeesScreen = screen(() => import("../screens/employee/employees_screen"), "EmployeesScreen");
 const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
+const Purchases = screen(() => import("../screens/purchase/view"), "Purchases");
+const SuppliersScreen = screen(() => import("../screens/supplier/view"), "SuppliersScreen");
+const SelectSupplierScreen = screen(
+  () => import("../screens/supplier/select_supplier_screen"),
+  "SelectSupplierScreen",
+);
 
 interface RouteEntry {
   readonly name: string;
@@ -92,6 +98,9 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.profitReport, kind: "sliding", Screen: ProfitReport },
   { name: Routes.employees, kind: "sliding", Screen: EmployeesScreen },
   { name: Routes.employeeHome, kind: "standard", Screen: EmployeeHomeScreen },
+  { name: Routes.purchases, kind: "sliding", Screen: Purchases },
+  { name: Routes.suppliers, kind: "sliding", Screen: SuppliersScreen },
+  { name: Routes.selectSupplier, kind: "sliding", Screen: SelectSupplierScreen },
 ];
 
 /**

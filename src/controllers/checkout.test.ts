@@ -7,7 +7,8 @@ import { snackbars } from "../platform/snackbar_host";
 import { outbox, resumePendingSaves } from "../services/atomic_save";
 import { autoId, type DataPort, increment } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { bothBackends } from "../testing/backends";
+import { bothBackends, devicePorts } from "../testing/backends";
+import { registerOwner } from "../testing/test_helpers";
 import { CartController } from "./cart_controller";
 import {
   confirmStep,
@@ -26,29 +27,19 @@ import { SaleController } from "./sale_controller";
 const { backends, newShop } = bothBackends("checkout");
 
 describe.each(backends)("%s: saving a new sale", (_name, open) => {
-  const opened: DataPort[] = [];
+  const { connect, closeAll } = devicePorts(open);
   let owner: string;
   let port: DataPort;
   let cart: CartController;
   let products: ProductController;
   let clients: ClientController;
 
-  const connect = () => {
-    const p = open();
-    opened.push(p);
-    return p;
-  };
-
   beforeEach(async () => {
     localStorage.clear();
     newShop();
     owner = `owner-${autoId()}`;
     port = connect();
-    const profile = new ProfileController(() => port);
-    runInAction(() => {
-      profile.profile = Object.freeze({ id: owner, mainCurrency: "MMK" });
-    });
-    registry.put(ProfileController, () => profile);
+    registerOwner(port, owner, { mainCurrency: "MMK" });
     const product = (name: string, price: number, quantity: number) =>
       productFields({
         owner,
@@ -108,7 +99,7 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
     runInAction(() => {
       snackbars.shown = null;
     });
-    await Promise.all(opened.splice(0).map((p) => p.close()));
+    await closeAll();
   });
 
   const stored = async (collection: "sales" | "products" | "clients", id: string) =>

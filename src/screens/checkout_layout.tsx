@@ -6,6 +6,10 @@ import { type ReactNode, useRef, useState } from "react";
 import { homeRoute } from "../controllers/auth_controller";
 import { CartController } from "../controllers/cart_controller";
 import { confirmStep, type RestBooking } from "../controllers/checkout";
+import type { LineCart } from "../controllers/line_cart";
+import type { ProductController } from "../controllers/product_controller";
+import type { Product } from "../models/product";
+import type { SaleLine } from "../models/sale";
 import type { Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { useNavigator } from "../platform/use_navigator";
@@ -92,8 +96,17 @@ export function confirmCheckout(
   save("plain");
 }
 
+/** A gold text button of the summary (add a product, a fee, a discount). */
+function TextAction({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Button variant="text" onClick={onPress} sx={{ textTransform: "none", color: Palette.gold, px: 0 }}>
+      {text}
+    </Button>
+  );
+}
+
 /** A read-only field that opens something: its hint is what it shows. */
-function FieldButton({
+export function FieldButton({
   text,
   muted,
   onPress,
@@ -128,7 +141,7 @@ function FieldButton({
   );
 }
 
-function AmountRow({ label, amount, link }: { label: string; amount: string; link?: ReactNode }) {
+export function AmountRow({ label, amount, link }: { label: string; amount: string; link?: ReactNode }) {
   const theme = useTheme();
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", py: 1 }}>
@@ -157,6 +170,110 @@ function EditLink({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 /**
+ * The rows of a stored sale's or purchase's lines, as its editor shows them: each stored line
+ * (none can be added), with the cart's units and price of its product, or as stored when the
+ * product has been deleted since, whose chip then only says so.
+ */
+export function storedLineRows(
+  lines: readonly SaleLine[],
+  products: ProductController,
+  cart: LineCart,
+  openLine: (product: Product, quantity: number) => void,
+): CheckoutRow[] {
+  return lines.map((line, index) => {
+    const { id, name } = line;
+    const product = products.getProduct(id);
+    const exists = product.id !== "";
+    return {
+      key: `${index}-${id}`,
+      name,
+      price: exists ? cart.getPrice(id) : line.price,
+      quantity: exists ? cart.singleProductQuantity(id) : line.quantity,
+      onChip: () => {
+        if (exists) openLine(product, cart.singleProductQuantity(id));
+        else errorSnackbar(tr("not_found"));
+      },
+    };
+  });
+}
+
+/** The dashed line between the parts of a summary. */
+export function SummaryDivider() {
+  const theme = useTheme();
+  return <DashedSeperator height={1} dashWidth={5} color={theme.palette.text.disabled} />;
+}
+
+/**
+ * The framed summary of a cart: one row per line with its unit price and a chip of its units, the
+ * button back to the product picker where there is one, then `children` (the totals).
+ */
+export function SummaryBox({
+  rows,
+  currency,
+  onAddProduct,
+  children,
+}: {
+  rows: readonly CheckoutRow[];
+  /** The main currency the amounts are in. */
+  currency: string;
+  onAddProduct?: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ border: 1, borderColor: theme.palette.divider, borderRadius: 1, px: 2, py: 1 }}>
+      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+        {rows.map((row) => (
+          <Box component="li" key={row.key} sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ ...bodyText(theme.palette.text.primary), overflowWrap: "anywhere" }}>{row.name}</Box>
+              <Box sx={bodyText(theme.palette.text.secondary)}>{formatCurrency(row.price, currency)}</Box>
+            </Box>
+            <Chip
+              label={`${row.quantity}x`}
+              aria-label={`${row.name}: ${row.quantity}x`}
+              onClick={row.onChip}
+              sx={{ fontWeight: 600 }}
+            />
+          </Box>
+        ))}
+      </Box>
+      {onAddProduct && <TextAction text={tr("add_product")} onPress={onAddProduct} />}
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * A cart's save that runs once: the writes are issued (`issue` throws, writing nothing, when the
+ * save cannot be made), the cart's lines emptied, the stack replaced by the home and `savedText`
+ * shown. A second tap, a double click or a dialog button pressed after confirm never saves twice.
+ */
+export function useSaveAndGoHome(cart: LineCart): {
+  run(issue: () => void, savedText: string): void;
+  isSaving(): boolean;
+} {
+  const navigator = useNavigator();
+  const saving = useRef(false);
+  return {
+    run(issue, savedText) {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        issue();
+        cart.clearCart();
+        navigator.offAllNamed(homeRoute());
+        successSnackbar(savedText);
+      } catch (error) {
+        reportError(error);
+        saving.current = false;
+      }
+    },
+    isSaving: () => saving.current,
+  };
+}
+
+/**
  * The checkout of a sale, new or edited: the customer, the lines, the totals with delivery fee and
  * discount, the payments and the comment, and confirm. The save does not wait for the store: the
  * screen moves on as soon as it is issued.
@@ -166,27 +283,14 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
   const theme = useTheme();
   const cart = useCart();
   const [currency] = useState(() => cart.mainCurrency);
-  const saving = useRef(false);
+  const saveOnce = useSaveAndGoHome(cart);
   const money = (amount: number) => formatCurrency(amount, currency);
-  const divider = <DashedSeperator height={1} dashWidth={5} color={theme.palette.text.disabled} />;
+  const divider = <SummaryDivider />;
 
-  const save = (booking: RestBooking) => {
-    // A second tap, a double click or a dialog button pressed after confirm never saves twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      props.save(booking);
-      cart.clearCart();
-      navigator.offAllNamed(homeRoute());
-      successSnackbar(props.savedText);
-    } catch (error) {
-      reportError(error);
-      saving.current = false;
-    }
-  };
+  const save = (booking: RestBooking) => saveOnce.run(() => props.save(booking), props.savedText);
 
   const confirm = () => {
-    if (saving.current) return;
+    if (saveOnce.isSaving()) return;
     confirmCheckout(navigator, cart, props.allowEmpty, save);
   };
 
@@ -207,46 +311,11 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
             onPress={props.onCustomer}
             trailing={props.onCustomer && <ChevronRightIcon aria-hidden />}
           />
-          <Box
-            sx={{
-              border: 1,
-              borderColor: theme.palette.divider,
-              borderRadius: 1,
-              px: 2,
-              py: 1,
-            }}
+          <SummaryBox
+            rows={props.rows}
+            currency={currency}
+            onAddProduct={props.canAddProduct ? () => navigator.maybePop() : undefined}
           >
-            <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-              {props.rows.map((row) => (
-                <Box
-                  component="li"
-                  key={row.key}
-                  sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ ...bodyText(theme.palette.text.primary), overflowWrap: "anywhere" }}>
-                      {row.name}
-                    </Box>
-                    <Box sx={bodyText(theme.palette.text.secondary)}>{money(row.price)}</Box>
-                  </Box>
-                  <Chip
-                    label={`${row.quantity}x`}
-                    aria-label={`${row.name}: ${row.quantity}x`}
-                    onClick={row.onChip}
-                    sx={{ fontWeight: 600 }}
-                  />
-                </Box>
-              ))}
-            </Box>
-            {props.canAddProduct && (
-              <Button
-                variant="text"
-                onClick={() => navigator.maybePop()}
-                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-              >
-                {tr("add_product")}
-              </Button>
-            )}
             {divider}
             <AmountRow label={`${tr("Sub Total")}:`} amount={money(cart.productsPrice)} />
             {divider}
@@ -257,13 +326,7 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
                 link={<EditLink label={tr("Delivery fee")} onPress={openFee} />}
               />
             ) : (
-              <Button
-                variant="text"
-                onClick={openFee}
-                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-              >
-                {tr("Add delivery fee")}
-              </Button>
+              <TextAction text={tr("Add delivery fee")} onPress={openFee} />
             )}
             {divider}
             {discount > 0 ? (
@@ -273,17 +336,11 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
                 link={<EditLink label={tr("discount")} onPress={openDiscount} />}
               />
             ) : (
-              <Button
-                variant="text"
-                onClick={openDiscount}
-                sx={{ textTransform: "none", color: Palette.gold, px: 0 }}
-              >
-                {tr("add_discount")}
-              </Button>
+              <TextAction text={tr("add_discount")} onPress={openDiscount} />
             )}
             {divider}
             <AmountRow label={`${tr("total")}:`} amount={money(cart.productsPrice + fee - discount)} />
-          </Box>
+          </SummaryBox>
           {cart.payment > 0 ? (
             <ButtonBase
               onClick={openPayment}
@@ -308,7 +365,7 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
           <FieldButton
             text={cart.comment === "" ? tr("add_comment") : cart.comment}
             muted={cart.comment === ""}
-            onPress={() => void showCommentBottomSheet(navigator)}
+            onPress={() => void showCommentBottomSheet(navigator, cart)}
           />
           <PrimaryButton text={tr("confirm")} color={Palette.green} onPressed={confirm} />
         </Box>

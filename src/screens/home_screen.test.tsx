@@ -18,6 +18,8 @@ import { Preferences } from "../utils/preferences";
 import { DATA_CONTROLLERS, type DataControllerEntry, dataController } from "./dashboard/data_controllers";
 import { EmployeeController } from "./employee/controller";
 import { HomeScreen } from "./home_screen";
+import { PurchaseController } from "./purchase/controller";
+import { SupplierController } from "./supplier/controller";
 
 initTranslations(ENGLISH_US);
 
@@ -182,16 +184,17 @@ describe("HomeScreen dashboard", () => {
     expect(await screen.findByRole("button", { name: "Customers (3)" })).toBeTruthy();
   });
 
-  it("registers the data controllers in their order: products, customers, staff, then the cart", () => {
-    const order = DATA_CONTROLLERS.map((entry) => entry.type);
-    const [products, customers, staff, cart] = [
+  it("registers the data controllers in their order: sales, purchases, products, customers, suppliers, staff, cart", () => {
+    const registered = DATA_CONTROLLERS.map((entry) => entry.type).filter((type) => type !== ProbeController);
+    expect(registered).toEqual([
+      SaleController,
+      PurchaseController,
       ProductController,
       ClientController,
+      SupplierController,
       EmployeeController,
       CartController,
-    ].map((type) => order.indexOf(type));
-    expect(products).toBeGreaterThanOrEqual(0);
-    expect([products < customers, customers < staff, staff < cart]).toEqual([true, true, true]);
+    ]);
   });
 
   it("shows today's takings on the tile and counts every sale on the all sales card", async () => {

@@ -3,6 +3,8 @@ import { Client } from "../models/client";
 import { Product } from "../models/product";
 import { ProfileModel } from "../models/profile_model";
 import { Sale } from "../models/sale";
+import { Purchase } from "../screens/purchase/model";
+import { Supplier } from "../screens/supplier/model";
 import { freshEmbeddedPort } from "../testing/test_helpers";
 import { testPin } from "../utils/pin";
 import type { DataPort } from "./data/port";
@@ -20,23 +22,31 @@ describe("seedShop", () => {
       products: 12,
       customers: 4,
       sales: 30,
+      suppliers: 3,
+      purchases: 10,
     });
     const { docs: users } = await port.query("users", "phone", "0911");
     const owner = ProfileModel.fromSnapshot(users[0] as never);
     expect(owner.id).toBe(ownerId);
     expect(await testPin("2468", owner.pin)).toBe(true);
-    const read = async <T>(collection: "products" | "clients" | "sales", decode: (d: never) => T) =>
-      (await port.query(collection, "owner", ownerId)).docs.map((d) => decode(d as never));
+    const read = async <T>(
+      collection: "products" | "clients" | "sales" | "suppliers" | "purchases",
+      decode: (d: never) => T,
+    ) => (await port.query(collection, "owner", ownerId)).docs.map((d) => decode(d as never));
     const products = await read("products", Product.fromSnapshot);
     const sales = await read("sales", Sale.fromSnapshot);
     expect(products).toHaveLength(12);
     expect(await read("clients", Client.fromSnapshot)).toHaveLength(4);
     expect(sales).toHaveLength(30);
     const ids = new Set(products.map((p) => p.id));
-    for (const sale of sales) {
-      const sum = sale.products.reduce((s, l) => s + (l.price as number) * (l.quantity as number), 0);
-      expect(sale.price).toBe(sum);
-      expect(sale.products.every((l) => ids.has(l.id as string))).toBe(true);
+    const suppliers = new Set((await read("suppliers", Supplier.fromSnapshot)).map((s) => s.id));
+    const purchases = await read("purchases", Purchase.fromSnapshot);
+    expect([suppliers.size, purchases.length]).toEqual([3, 10]);
+    for (const record of [...sales, ...purchases]) {
+      const sum = record.products.reduce((s, l) => s + (l.price as number) * (l.quantity as number), 0);
+      expect(record.price).toBe(sum);
+      expect(record.products.every((l) => ids.has(l.id as string))).toBe(true);
     }
+    expect(purchases.every((p) => suppliers.has(p.supplier))).toBe(true);
   });
 });

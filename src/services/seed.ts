@@ -2,6 +2,8 @@ import { clientFields } from "../models/client";
 import { productFields } from "../models/product";
 import { newUserFields } from "../models/profile_model";
 import { saleFields, saleLine } from "../models/sale";
+import { purchaseFields } from "../screens/purchase/model";
+import { supplierFields } from "../screens/supplier/model";
 import { hashPin } from "../utils/pin";
 import type { CollectionName, DataPort, DocumentData } from "./data/port";
 import { Timestamp } from "./data/timestamp";
@@ -14,7 +16,10 @@ export interface SeedOptions {
   readonly products?: number;
   readonly customers?: number;
   readonly sales?: number;
-  /** Sales are spread over this many days before `now`. */
+  readonly suppliers?: number;
+  /** Purchases of one to three products at their cost, each from a supplier when there are some. */
+  readonly purchases?: number;
+  /** Sales and purchases are spread over this many days before `now`. */
   readonly days?: number;
   readonly now?: number;
   readonly random?: number;
@@ -25,6 +30,8 @@ export interface SeedResult {
   readonly productIds: readonly string[];
   readonly customerIds: readonly string[];
   readonly saleIds: readonly string[];
+  readonly supplierIds: readonly string[];
+  readonly purchaseIds: readonly string[];
 }
 
 // A batch of the cloud store holds at most 500 writes.
@@ -138,5 +145,44 @@ export async function seedShop(port: DataPort, options: SeedOptions): Promise<Se
   });
   const saleIds = await writeAll(port, "sales", sales);
 
-  return { ownerId, productIds, customerIds, saleIds };
+  // Drawn after the sales, so a shop seeded without them has the same sales as before.
+  const suppliers = Array.from({ length: options.suppliers ?? 0 }, (_, i) =>
+    supplierFields({
+      name: `Supplier ${i + 1}`,
+      owner: ownerId,
+      address: i % 2 === 0 ? `${i + 1} Harbour street` : "",
+      phone: `09${String(500_000_000 + i)}`,
+      image: "",
+      note: "",
+      date: Timestamp.fromMillis(now - Math.floor(random() * days * 86_400_000)),
+    }),
+  );
+  const supplierIds = await writeAll(port, "suppliers", suppliers);
+
+  const purchases = Array.from({ length: products.length > 0 ? (options.purchases ?? 0) : 0 }, () => {
+    const lines = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
+      const index = Math.floor(random() * products.length);
+      const product = products[index];
+      return saleLine({
+        id: productIds[index] ?? "",
+        quantity: 1 + Math.floor(random() * 20),
+        price: product?.cost ?? 500,
+        name: product?.name ?? "Item",
+      });
+    });
+    const price = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+    return purchaseFields({
+      supplier: supplierIds.length > 0 ? pick(supplierIds) : "",
+      products: lines,
+      owner: ownerId,
+      price,
+      payment: price,
+      debt: 0,
+      comment: "",
+      date: Timestamp.fromMillis(now - Math.floor(random() * days * 86_400_000)),
+    });
+  });
+  const purchaseIds = await writeAll(port, "purchases", purchases);
+
+  return { ownerId, productIds, customerIds, saleIds, supplierIds, purchaseIds };
 }

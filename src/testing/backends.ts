@@ -48,3 +48,18 @@ export function bothBackends(name: string): {
     },
   };
 }
+
+/** The ports a test opens from one factory, as devices of one shop; `closeAll` closes every one. */
+export function devicePorts(open: () => DataPort): { connect(): DataPort; closeAll(): Promise<void> } {
+  const opened: DataPort[] = [];
+  return {
+    connect() {
+      const port = open();
+      opened.push(port);
+      return port;
+    },
+    async closeAll() {
+      await Promise.all(opened.splice(0).map((port) => port.close()));
+    },
+  };
+}

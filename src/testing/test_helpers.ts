@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { ProfileController } from "../controllers/profile_controller";
+import { ProfileController, type ProfileMap } from "../controllers/profile_controller";
 import { registry } from "../platform/registry";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import type { CollectionName, DataPort, DocumentData } from "../services/data/port";
@@ -43,11 +43,15 @@ export function setDocs(
   return batch.commit();
 }
 
-/** Registers a profile of `owner` loaded on `port`, as a signed-in device has one. */
-export function registerOwner(port: DataPort, owner: string): ProfileController {
+/** Registers a profile of `owner` (with `fields`) loaded on `port`, as a signed-in device has one. */
+export function registerOwner(
+  port: DataPort,
+  owner: string,
+  fields: Omit<ProfileMap, "id"> = {},
+): ProfileController {
   const profile = new ProfileController(() => port);
   runInAction(() => {
-    profile.profile = Object.freeze({ id: owner });
+    profile.profile = Object.freeze({ ...fields, id: owner });
   });
   return registry.put(ProfileController, () => profile);
 }

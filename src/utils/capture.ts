@@ -6,16 +6,18 @@ export interface CaptureOptions {
   readonly width?: number;
   /** Device pixels per CSS pixel of the picture. */
   readonly pixelRatio: number;
+  /** What the picture shows where the node paints nothing; transparent when left out. */
+  readonly backgroundColor?: string;
 }
 
 /**
- * What a node paints, as PNG bytes: `width` × `pixelRatio` pixels wide, transparent wherever the
- * node paints nothing. Waits for the page's fonts first, so no text is drawn in a fallback font.
- * A picture that would come out shrunk is refused instead.
+ * What a node paints, as PNG bytes: `width` × `pixelRatio` pixels wide, `backgroundColor` (else
+ * transparent) wherever the node paints nothing. Waits for the page's fonts first, so no text is
+ * drawn in a fallback font. A picture that would come out shrunk is refused instead.
  */
 export async function capturePng(
   node: HTMLElement,
-  { width, pixelRatio }: CaptureOptions,
+  { width, pixelRatio, backgroundColor }: CaptureOptions,
 ): Promise<Uint8Array> {
   await document.fonts.ready;
   const box = node.getBoundingClientRect();
@@ -29,7 +31,11 @@ export async function capturePng(
   }
   // Loaded on first use: no screen before a receipt or voucher needs it.
   const { toPng } = await import("html-to-image");
-  const url = await toPng(node, { width: cssWidth, pixelRatio });
+  const url = await toPng(node, {
+    width: cssWidth,
+    pixelRatio,
+    ...(backgroundColor ? { backgroundColor } : {}),
+  });
   return dataUrlBytes(url);
 }
 

@@ -1,11 +1,10 @@
-import AddIcon from "@mui/icons-material/Add";
-import { Box, ButtonBase, CircularProgress, Fab } from "@mui/material";
+import { Box, ButtonBase, CircularProgress } from "@mui/material";
 import { type Theme, useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { tr } from "../utils/i18n";
 import { bodyText, rowDetail, rowTitle } from "../utils/text_styles";
-import { Palette } from "./palette";
+import { AddFab } from "./add_fab";
 import { ScreenAppBar } from "./screen_app_bar";
 import { useViewportHeight } from "./use_viewport_height";
 import { VirtualRows } from "./virtual_rows";
@@ -143,13 +142,7 @@ export function PersonListPage<T extends { id: string }>({
       >
         {body}
       </Box>
-      <Fab
-        aria-label={addLabel}
-        onClick={onAdd}
-        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddFab label={addLabel} onClick={onAdd} />
     </Box>
   );
 }

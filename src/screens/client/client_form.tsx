@@ -1,8 +1,10 @@
 import { TextField } from "@mui/material";
+import { useRef, useState } from "react";
 import type { Client, ClientDoc } from "../../models/client";
+import { useNavigator, usePopGuard } from "../../platform/use_navigator";
 import type { Timestamp } from "../../services/data/timestamp";
 import { tr } from "../../utils/i18n";
-import { errorSnackbar } from "../../utils/messages";
+import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { ContactFields } from "../../widgets/contact_fields";
 import { FormPage } from "../../widgets/form_page";
@@ -33,7 +35,9 @@ export const CLIENT_LIMITS: Readonly<Record<keyof ClientFormValues, number>> = O
 });
 
 /** What the edit form starts with: an absent value gives an empty field. */
-export function clientFormValues(client: Client): ClientFormValues {
+export function clientFormValues(
+  client: Pick<Client, "name" | "phone" | "address" | "note">,
+): ClientFormValues {
   return { name: client.name, phone: client.phone, address: client.address, note: client.note ?? "" };
 }
 
@@ -73,6 +77,43 @@ export function clientEditFields(
 
 /** A form screen's page: its top bar, then the form or, while saving, a progress indicator. */
 export const ClientFormPage = FormPage;
+
+/**
+ * The save of a record form, issued without waiting: the write is applied on the device at once,
+ * so the form closes with `savedText` (popping `result`) as soon as it is issued. A write that
+ * cannot even be made closes the form with "something went wrong"; a refusal by the store, maybe
+ * much later, says the same. A second tap saves nothing more.
+ */
+export function useIssuedSave(what: string): {
+  isSaving: boolean;
+  save(write: () => Promise<unknown>, savedText: string, result?: unknown): void;
+} {
+  const navigator = useNavigator();
+  const [isSaving, setSaving] = useState(false);
+  const saved = useRef(false);
+  usePopGuard(isSaving);
+  const save = (write: () => Promise<unknown>, savedText: string, result?: unknown) => {
+    if (saved.current) return;
+    saved.current = true;
+    setSaving(true);
+    try {
+      write().catch((error: unknown) => {
+        console.error(`${what} could not be saved:`, error);
+        errorSnackbar(tr("something_went_wrong"));
+      });
+    } catch (error) {
+      console.error(error);
+      setSaving(false);
+      navigator.pop();
+      errorSnackbar(tr("something_went_wrong"));
+      return;
+    }
+    setSaving(false);
+    navigator.pop(result);
+    successSnackbar(savedText);
+  };
+  return { isSaving, save };
+}
 
 /** The four fields of both customer forms and the save button. */
 export function ClientFormFields({

@@ -23,6 +23,8 @@ import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
 import { EmployeeController } from "../employee/controller";
+import { PurchaseController } from "../purchase/controller";
+import { SupplierController } from "../supplier/controller";
 import { registerDataControllers } from "./data_controllers";
 
 /** The loading timer's period; the count grows by this much at each tick. */
@@ -97,6 +99,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           route: Routes.purchases,
           icon: <ReceiptIcon sx={iconStyle} />,
           color: Palette.orange,
+          count: () => loadedCount(registry.find(PurchaseController)),
         },
         {
           key: "all_sales",
@@ -114,7 +117,13 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           color: "#9B51E0",
           count: () => loadedCount(registry.find(ClientController)),
         },
-        { key: "suppliers", route: Routes.suppliers, icon: <PeopleIcon sx={iconStyle} />, color: "#2D9CDB" },
+        {
+          key: "suppliers",
+          route: Routes.suppliers,
+          icon: <PeopleIcon sx={iconStyle} />,
+          color: "#2D9CDB",
+          count: () => loadedCount(registry.find(SupplierController)),
+        },
       ],
       [
         {

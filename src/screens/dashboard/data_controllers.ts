@@ -4,6 +4,8 @@ import { ProductController } from "../../controllers/product_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { type ControllerType, registry } from "../../platform/registry";
 import { EmployeeController } from "../employee/controller";
+import { PurchaseController } from "../purchase/controller";
+import { SupplierController } from "../supplier/controller";
 
 /** One controller the owner's screens read, with how to make it. */
 export interface DataControllerEntry {
@@ -27,8 +29,10 @@ export function dataController<T extends object>(
  */
 export const DATA_CONTROLLERS: readonly DataControllerEntry[] = [
   dataController(SaleController, () => new SaleController()),
+  dataController(PurchaseController, () => new PurchaseController()),
   dataController(ProductController, () => new ProductController()),
   dataController(ClientController, () => new ClientController()),
+  dataController(SupplierController, () => new SupplierController()),
   dataController(EmployeeController, () => new EmployeeController()),
   dataController(CartController, () => new CartController()),
 ];

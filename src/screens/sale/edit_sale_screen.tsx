@@ -8,19 +8,20 @@ import type { Sale } from "../../models/sale";
 import { registry } from "../../platform/registry";
 import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
-import { errorSnackbar } from "../../utils/messages";
 import { showAddToCartDialog } from "../../widgets/dialogs/add_to_cart_dialog";
-import { CheckoutLayout } from "../checkout_layout";
+import { CheckoutLayout, storedLineRows } from "../checkout_layout";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** "Sale 21.12.2026 03:05 PM": the sale's local date and 12-hour time. */
-export function editSaleTitle(date: Date): string {
+/** "Sale 21.12.2026 03:05 PM" for `label` "Sale": the record's local date and 12-hour time. */
+export function editTitle(label: string, date: Date): string {
   const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   const period = date.getHours() < 12 ? "AM" : "PM";
   const day = `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return `${tr("sale")} ${day} ${two(hours)}:${two(date.getMinutes())} ${period}`;
+  return `${label} ${day} ${two(hours)}:${two(date.getMinutes())} ${period}`;
 }
+
+export const editSaleTitle = (date: Date): string => editTitle(tr("sale"), date);
 
 /**
  * Corrects a saved sale already loaded into the cart: its stored lines (none can be added), the
@@ -51,23 +52,8 @@ export const EditSaleScreen = observer(function EditSaleScreen({
     }, 0);
   });
 
-  const rows = sale.products.map((line, index) => {
-    const { id, name } = line;
-    const product = products.getProduct(id);
-    const exists = product.id !== "";
-    return {
-      key: `${index}-${id}`,
-      name,
-      price: exists ? cart.getPrice(id) : line.price,
-      quantity: exists ? cart.singleProductQuantity(id) : line.quantity,
-      onChip: () => {
-        if (!exists) {
-          errorSnackbar(tr("not_found"));
-          return;
-        }
-        void showAddToCartDialog(navigator, product, cart.singleProductQuantity(id), { dismissible: false });
-      },
-    };
+  const rows = storedLineRows(sale.products, products, cart, (product, quantity) => {
+    void showAddToCartDialog(navigator, product, quantity, { dismissible: false });
   });
 
   return (

@@ -1,17 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
-import {
-  Box,
-  CircularProgress,
-  DialogContent,
-  DialogTitle,
-  Fab,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-} from "@mui/material";
-import { styled, useTheme } from "@mui/material/styles";
+import { Box, DialogContent, DialogTitle, Fab, FormControlLabel, Radio, RadioGroup } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SALE_TYPE_ALL, SALE_TYPE_DEBT, SaleController } from "../../controllers/sale_controller";
@@ -22,8 +12,7 @@ import { useNavigator, useOnRemoved } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { Routes } from "../../utils/route_names";
-import { RowOffsets } from "../../utils/row_offsets";
-import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { h5, h6 } from "../../utils/text_styles";
 import { showSelectClientsBottomSheet } from "../../widgets/bottomsheets/select_clients_bottom_sheet";
 import {
   Chip,
@@ -32,15 +21,13 @@ import {
   DateRangeChip,
   dayHeaderText,
 } from "../../widgets/date_filter_chips";
+import { MeasuredList, MeasuredRow, useMeasuredWindow } from "../../widgets/measured_window";
 import { Palette } from "../../widgets/palette";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { estimateSaleCardHeight, SaleCard } from "../../widgets/tiles/sale_card";
-import { useViewportHeight } from "../../widgets/use_viewport_height";
 
 const DAY_HEADER_HEIGHT = 40;
 const DAY_BAR = "#2F80ED";
-/** Pixels drawn beyond each edge of the viewport, so a fling shows no blank space. */
-const OVERSCAN = 600;
 /** Room below the last card, with the add button's height on top of it. */
 const END_SPACE = 40 + 56;
 
@@ -55,92 +42,6 @@ export function clientsChipText(chosen: number, customers: number): string {
 type Row =
   | { readonly kind: "day"; readonly key: string; readonly day: Date }
   | { readonly kind: "sale"; readonly key: string; readonly day: Date; readonly sale: Sale };
-
-/**
- * A windowed list of rows of varying heights: each row is placed by its measured height, or its
- * estimate until drawn, and only rows within the viewport and `OVERSCAN` of it are drawn. The tops
- * are built once per list; a measurement changes its own row's height in O(log n). A row above the
- * window that turns out taller or shorter moves the scroll offset with it, so what the user looks at
- * stays put.
- */
-function useWindow(
-  rows: readonly Row[],
-  estimate: (row: Row) => number,
-  scroller: React.RefObject<HTMLDivElement | null>,
-) {
-  const measured = useRef(new Map<string, number>());
-  const [, setVersion] = useState(0);
-  const [scrollTop, setScrollTop] = useState(0);
-  const viewport = useViewportHeight(scroller);
-
-  const offsets = useMemo(
-    () => new RowOffsets(rows.map((row) => measured.current.get(row.key) ?? estimate(row))),
-    [rows, estimate],
-  );
-
-  const first = offsets.rowAt(scrollTop - OVERSCAN);
-  const last =
-    rows.length === 0 ? 0 : Math.min(rows.length, offsets.rowAt(scrollTop + viewport + OVERSCAN) + 1);
-
-  const observer = useRef<ResizeObserver | null>(null);
-  const pending = useRef(new Map<Element, string>());
-  const latest = useRef({ rows, offsets, scrollTop });
-  latest.current = { rows, offsets, scrollTop };
-
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver === "undefined") return;
-    const watcher = new ResizeObserver((entries) => {
-      let changed = false;
-      let shift = 0;
-      const { rows: list, offsets: tops, scrollTop: top } = latest.current;
-      for (const entry of entries) {
-        const key = pending.current.get(entry.target);
-        if (key === undefined) continue;
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (height <= 0 || measured.current.get(key) === height) continue;
-        measured.current.set(key, height);
-        changed = true;
-        // An element drawn for an older list may sit at another index now; the next list's build reads its height.
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        if (list[index]?.key !== key) continue;
-        const above = tops.top(index + 1) <= top;
-        const delta = tops.setHeight(index, height);
-        if (above) shift += delta;
-      }
-      if (shift !== 0 && scroller.current) scroller.current.scrollTop += shift;
-      if (changed) setVersion((v) => v + 1);
-    });
-    observer.current = watcher;
-    for (const element of pending.current.keys()) watcher.observe(element);
-    return () => {
-      watcher.disconnect();
-      observer.current = null;
-    };
-  }, [scroller]);
-
-  /** Watches a drawn row's height; the returned clean-up stops it. Stable, so rows can be memoized. */
-  const measure = useCallback((element: HTMLElement, key: string) => {
-    pending.current.set(element, key);
-    observer.current?.observe(element);
-    return () => {
-      pending.current.delete(element);
-      observer.current?.unobserve(element);
-    };
-  }, []);
-
-  return {
-    first,
-    last,
-    offsets,
-    height: offsets.total,
-    onScroll: useCallback(
-      (event: React.UIEvent<HTMLElement>) => setScrollTop(event.currentTarget.scrollTop),
-      [],
-    ),
-    scrollTop,
-    measure,
-  };
-}
 
 const DAY_HEADER_SX = {
   ...h6(Palette.white),
@@ -210,7 +111,6 @@ const FilterBar = observer(function FilterBar({
 });
 
 const NO_DAYS: readonly Date[] = Object.freeze([]);
-const RowSlot = styled("div")({ position: "absolute", top: 0, left: 0, right: 0 });
 const CARD_AFTER_DAY = { paddingTop: 8 } as const;
 
 interface HistoryRowProps {
@@ -236,13 +136,8 @@ const HistoryRow = memo(function HistoryRow({
   currency,
   measure,
 }: HistoryRowProps) {
-  const key = row.key;
-  const ref = useCallback(
-    (element: HTMLDivElement | null) => (element ? measure(element, key) : undefined),
-    [measure, key],
-  );
   return (
-    <RowSlot ref={ref} data-index={index} role="listitem" style={{ transform: `translateY(${y}px)` }}>
+    <MeasuredRow rowKey={row.key} index={index} y={y} measure={measure}>
       {row.kind === "day" ? (
         <DayHeader day={row.day} total={total} currency={currency} />
       ) : (
@@ -250,7 +145,7 @@ const HistoryRow = memo(function HistoryRow({
           <SaleCard sale={row.sale} />
         </div>
       )}
-    </RowSlot>
+    </MeasuredRow>
   );
 });
 
@@ -261,7 +156,6 @@ const HistoryRow = memo(function HistoryRow({
  */
 export const SalesScreen = observer(function SalesScreen() {
   const navigator = useNavigator();
-  const theme = useTheme();
   const [sales] = useState(() => registry.put(SaleController, () => new SaleController()));
   const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
   const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
@@ -293,69 +187,44 @@ export const SalesScreen = observer(function SalesScreen() {
     },
     [clientIds],
   );
-  const list = useWindow(rows, estimate, scroller);
+  const list = useMeasuredWindow(rows, estimate, scroller);
   const currency = profile.profile.mainCurrency ?? "";
   const count = loaded ? sales.sales.length : 0;
 
-  let body: ReactNode;
-  if (!loaded) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-        <CircularProgress aria-label={tr("all_sales")} />
-      </Box>
-    );
-  } else if (rows.length === 0) {
-    body = (
-      <Box role="status" sx={{ ...bodyText(theme.palette.text.secondary), textAlign: "center", pt: 6 }}>
-        {tr("not_found")}
-      </Box>
-    );
-  } else {
-    const pinned = rows[list.offsets.rowAt(list.scrollTop)]?.day;
-    const drawn: ReactNode[] = [];
-    for (let i = list.first; i < list.last; i++) {
-      const row = rows[i];
-      if (!row) continue;
-      drawn.push(
-        <HistoryRow
-          key={row.key}
-          row={row}
-          index={i}
-          y={list.offsets.top(i)}
-          afterDay={i > 0 && rows[i - 1]?.kind === "day"}
-          total={row.kind === "day" ? sales.getTotalSalesByDate(row.day) : 0}
-          currency={currency}
-          measure={list.measure}
-        />,
-      );
-    }
-    body = (
-      <>
-        {pinned && (
-          // The header of the day at the top stays in view while its cards scroll beneath it.
-          <Box aria-hidden sx={{ position: "sticky", top: 0, height: 0, zIndex: 2 }}>
-            <DayHeader day={pinned} total={sales.getTotalSalesByDate(pinned)} currency={currency} />
-          </Box>
-        )}
-        <Box role="list" sx={{ position: "relative", height: list.height + END_SPACE }}>
-          {drawn}
-        </Box>
-      </>
-    );
-  }
+  const pinned = rows[list.offsets.rowAt(list.scrollTop)]?.day;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
       <ScreenAppBar position="static" title={count > 0 ? `${tr("all_sales")} (${count})` : tr("all_sales")} />
       <FilterBar sales={sales} clients={clients} />
-      <Box
-        ref={scroller}
-        component="main"
-        onScroll={list.onScroll}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", position: "relative" }}
-      >
-        {body}
-      </Box>
+      <MeasuredList
+        scroller={scroller}
+        window={list}
+        rows={rows}
+        loaded={loaded}
+        loadingLabel={tr("all_sales")}
+        endSpace={END_SPACE}
+        top={
+          pinned && (
+            // The header of the day at the top stays in view while its cards scroll beneath it.
+            <Box aria-hidden sx={{ position: "sticky", top: 0, height: 0, zIndex: 2 }}>
+              <DayHeader day={pinned} total={sales.getTotalSalesByDate(pinned)} currency={currency} />
+            </Box>
+          )
+        }
+        drawRow={(row, i, y) => (
+          <HistoryRow
+            key={row.key}
+            row={row}
+            index={i}
+            y={y}
+            afterDay={i > 0 && rows[i - 1]?.kind === "day"}
+            total={row.kind === "day" ? sales.getTotalSalesByDate(row.day) : 0}
+            currency={currency}
+            measure={list.measure}
+          />
+        )}
+      />
       <Fab
         aria-label={tr("new_sale")}
         onClick={() => void navigator.pushNamed(Routes.addSale)}

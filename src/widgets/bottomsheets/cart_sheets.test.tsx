@@ -288,7 +288,8 @@ describe("a number beyond its limit", () => {
 });
 
 describe("CommentBottomSheet", () => {
-  const openComment = () => open(() => showCommentBottomSheet(views.nav), "Comment");
+  const openComment = () =>
+    open(() => showCommentBottomSheet(views.nav, registry.get(CartController)), "Comment");
 
   it.each([
     ["blanks only", "   ", ""],

@@ -1,20 +1,25 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { CartController } from "../../controllers/cart_controller";
+import type { LineCart } from "../../controllers/line_cart";
 import type { Navigator } from "../../platform/navigator";
-import { registry } from "../../platform/registry";
 import { tr } from "../../utils/i18n";
 import { CartSheetFrame, SheetField, useOnce } from "./cart_sheet_frame";
 
-export function showCommentBottomSheet(navigator: Navigator): Promise<unknown> {
-  return navigator.showBottomSheet((close) => <CommentBottomSheet onClose={() => close()} />, {
+/** Opens the comment sheet of `cart` (a sale's or a purchase's). */
+export function showCommentBottomSheet(navigator: Navigator, cart: LineCart): Promise<unknown> {
+  return navigator.showBottomSheet((close) => <CommentBottomSheet cart={cart} onClose={() => close()} />, {
     label: tr("comment"),
   });
 }
 
-/** The sale's comment, stored without leading or trailing blanks. */
-export const CommentBottomSheet = observer(function CommentBottomSheet({ onClose }: { onClose: () => void }) {
-  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
+/** The cart's comment, stored without leading or trailing blanks. */
+export const CommentBottomSheet = observer(function CommentBottomSheet({
+  cart,
+  onClose,
+}: {
+  cart: LineCart;
+  onClose: () => void;
+}) {
   const [text, setText] = useState(() => cart.comment);
   const once = useOnce();
 

@@ -2,11 +2,11 @@ import PersonIcon from "@mui/icons-material/Person";
 import { Box } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { Client } from "../../models/client";
-import type { Sale } from "../../models/sale";
+import type { Sale, SaleLine } from "../../models/sale";
 import { isAbort } from "../../platform/file_handoff";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -19,7 +19,7 @@ import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
 import { DashedSeperator } from "../separator";
 import { ShopLogo } from "../shop_logo";
-import { SaleLineRows, SaleTotalRows, saleNumber, saleTime, TWO_LINES } from "../tiles/sale_card";
+import { AmountRows, LineRows, saleNumber, saleTime, TWO_LINES, totalRows } from "../tiles/sale_card";
 
 /** The sheet waits this long before the capture, so the frame it captures has been drawn. */
 const CAPTURE_DELAY_MS = 20;
@@ -47,28 +47,50 @@ function shortDay(date: Date): string {
 
 const CENTRED: CSSProperties = { textAlign: "center", overflowWrap: "anywhere" };
 
+/** The person a voucher names (a customer, a supplier); null for none. */
+export interface VoucherPerson {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+}
+
+export interface VoucherSheetProps {
+  date: Date;
+  /** A line under the shop's header that names the voucher. */
+  heading?: string;
+  person: VoucherPerson | null;
+  lines: readonly SaleLine[];
+  /** What stands under the lines (the totals). */
+  totals: ReactNode;
+  /** What closes the voucher. */
+  footer?: ReactNode;
+  onClose: () => void;
+}
+
 /**
- * A sale drawn as a voucher in the theme's colours (shop, customer, date and number, lines and
+ * A record drawn as a voucher in the theme's colours (shop, person, date and number, lines and
  * totals) with a Download button that saves the drawing as a PNG.
  */
-export const ImageSaverSheet = observer(function ImageSaverSheet({
+export const VoucherSheet = observer(function VoucherSheet({
   date,
-  sale,
-  client,
+  heading,
+  person,
+  lines,
+  totals,
+  footer,
   onClose,
-}: VoucherSale & { onClose: () => void }) {
+}: VoucherSheetProps) {
   const theme = useTheme();
   const [profileController] = useState(() => registry.put(ProfileController, () => new ProfileController()));
-  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
   const area = useRef<HTMLElement>(null);
   const profile = profileController.profile;
   const currency = profile.mainCurrency ?? "";
   const image = profile.image ?? "";
   const address = profile.address ?? "";
   const businessPhone = profile.businessPhone ?? "";
-  const hasClient = sale.client !== "" && clients.getClient(sale.client).id !== "";
   const text = theme.palette.text.primary;
   const secondary = theme.palette.text.secondary;
+  const background = theme.palette.background.paper;
   const dashes = <DashedSeperator height={1} dashWidth={5} color={Palette.outlineLight} />;
 
   // The capture comes first: once the sheet has closed there is nothing left on screen to capture.
@@ -78,7 +100,7 @@ export const ImageSaverSheet = observer(function ImageSaverSheet({
     let png: Uint8Array;
     try {
       await new Promise((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
-      png = await capturePng(node, { pixelRatio: window.devicePixelRatio || 1 });
+      png = await capturePng(node, { pixelRatio: window.devicePixelRatio || 1, backgroundColor: background });
     } catch (error) {
       onClose();
       reportError(error);
@@ -100,7 +122,7 @@ export const ImageSaverSheet = observer(function ImageSaverSheet({
         display: "flex",
         flexDirection: "column",
         maxHeight: `calc(100dvh - ${TOP_GAP}px)`,
-        bgcolor: theme.palette.background.paper,
+        bgcolor: background,
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5, flex: "none" }}>
@@ -124,7 +146,7 @@ export const ImageSaverSheet = observer(function ImageSaverSheet({
             flexDirection: "column",
             alignItems: "center",
             // Its own background, so the saved picture has it too (light text on dark grey in dark mode).
-            bgcolor: theme.palette.background.paper,
+            bgcolor: background,
           }}
         >
           {image !== "" && (
@@ -137,14 +159,15 @@ export const ImageSaverSheet = observer(function ImageSaverSheet({
           {businessPhone !== "" && (
             <Box sx={{ ...h6(text), fontWeight: 700, ...CENTRED }}>{businessPhone}</Box>
           )}
+          {heading !== undefined && <Box sx={{ ...bodyText(text), ...CENTRED }}>{heading}</Box>}
           <Box sx={{ display: "flex", gap: 1, width: "100%", py: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0, display: "flex", gap: 1.5 }}>
-              {hasClient && (
+              {person && (
                 <>
                   <PersonIcon sx={{ color: secondary }} />
                   <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
-                    <Box sx={h6(text)}>{client.name}</Box>
-                    {client.phone !== "" && <Box sx={bodyText(secondary)}>{client.phone}</Box>}
+                    <Box sx={h6(text)}>{person.name}</Box>
+                    {person.phone !== "" && <Box sx={bodyText(secondary)}>{person.phone}</Box>}
                   </Box>
                 </>
               )}
@@ -154,22 +177,48 @@ export const ImageSaverSheet = observer(function ImageSaverSheet({
               <Box sx={bodyText(secondary)}>{saleNumber(date)}</Box>
             </Box>
           </Box>
-          {hasClient && client.address !== "" && (
+          {person && person.address !== "" && (
             <Box sx={{ ...bodyText(secondary), alignSelf: "stretch", pl: "36px", ...TWO_LINES }}>
-              {client.address}
+              {person.address}
             </Box>
           )}
           <Box sx={{ alignSelf: "stretch", py: 1 }}>{dashes}</Box>
           <Box sx={{ alignSelf: "stretch" }}>
-            <SaleLineRows sale={sale} currency={currency} />
+            <LineRows lines={lines} currency={currency} />
           </Box>
           <Box sx={{ alignSelf: "stretch", py: 1 }}>{dashes}</Box>
-          <Box sx={{ alignSelf: "stretch" }}>
-            <SaleTotalRows sale={sale} currency={currency} />
-          </Box>
-          <Box sx={{ ...bodyText(text), fontWeight: 700, pt: 1, ...CENTRED }}>{tr("thankYou")}</Box>
+          <Box sx={{ alignSelf: "stretch" }}>{totals}</Box>
+          {footer}
         </Box>
       </Box>
     </Box>
+  );
+});
+
+/** A sale as a voucher: its customer when the history finds one, its totals, and thanks. */
+export const ImageSaverSheet = observer(function ImageSaverSheet({
+  date,
+  sale,
+  client,
+  onClose,
+}: VoucherSale & { onClose: () => void }) {
+  const theme = useTheme();
+  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+  const hasClient = sale.client !== "" && clients.getClient(sale.client).id !== "";
+  const currency = profile.profile.mainCurrency ?? "";
+  return (
+    <VoucherSheet
+      date={date}
+      person={hasClient ? client : null}
+      lines={sale.products}
+      totals={<AmountRows rows={totalRows(sale)} currency={currency} />}
+      footer={
+        <Box sx={{ ...bodyText(theme.palette.text.primary), fontWeight: 700, pt: 1, ...CENTRED }}>
+          {tr("thankYou")}
+        </Box>
+      }
+      onClose={onClose}
+    />
   );
 });

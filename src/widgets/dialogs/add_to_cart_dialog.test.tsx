@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CartController } from "../../controllers/cart_controller";
 import { registry } from "../../platform/registry";
 import { snackbars } from "../../platform/snackbar_host";
+import { showPurchaseAddToCartDialog } from "../../screens/purchase/add_to_cart_dialog";
+import { PurchaseController } from "../../screens/purchase/controller";
 import { type ProductViews, productDoc, productViews } from "../../testing/product_views_fixture";
 import { plainPrice, showAddToCartDialog } from "./add_to_cart_dialog";
 
@@ -72,6 +74,7 @@ describe("AddToCartDialog", () => {
     ["", "", "= 3,000"],
     ["abc", "", "= 3,000"],
     ["-5", "5", "= 7,500"],
+    ["99999999999999999999", "2", "= 3,000"],
   ])("takes %j typed as the quantity as whole digits", async (typed, shown, total) => {
     const d = await openDialog(2);
     d.typeQuantity(typed);
@@ -141,6 +144,29 @@ describe("AddToCartDialog", () => {
     await waitFor(() => expect(d.closed()).toBe(true));
     expect(d.cart.singleProductQuantity("p1")).toBe(2);
     expect(d.cart.getPrice("p1")).toBe(1200);
+  });
+});
+
+describe("the purchase's dialog", () => {
+  it("starts at the cost over the price the purchase holds, and sets the purchase's line, not the sale's", async () => {
+    views = await productViews({ p1: productDoc("Rice", { quantity: 0 }) });
+    const sale = registry.put(CartController, () => new CartController());
+    const purchase = registry.put(PurchaseController, () => new PurchaseController(() => views.port));
+    const rice = views.controller.getProduct("p1");
+    act(() => purchase.updateCart(rice, 2, 1200));
+    act(() => {
+      void showPurchaseAddToCartDialog(views.nav, rice, 2);
+    });
+    const dialog = within(await screen.findByRole("dialog", { name: "Select quantity" }));
+    const cost = dialog.getByRole("textbox", { name: "Cost" }) as HTMLInputElement;
+    expect(cost.value).toBe("1000.0");
+    fireEvent.click(dialog.getByRole("button", { name: "+1" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect([purchase.singleProductQuantity("p1"), purchase.getPrice("p1"), purchase.payment]).toEqual([
+      3, 1000, 3000,
+    ]);
+    expect(sale.lines).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
+import type { LineCart } from "../../controllers/line_cart";
 import type { Product } from "../../models/product";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -35,8 +36,8 @@ export function plainPrice(price: number): string {
 }
 
 /**
- * Opens the quantity-and-price dialog of one product. `dismissible: false` keeps it open on a tap
- * outside (a first add from the list, where a stray tap should not lose what was typed).
+ * Opens the quantity-and-price dialog of one product of the sale. `dismissible: false` keeps it open
+ * on a tap outside (a first add from the list, where a stray tap should not lose what was typed).
  */
 export function showAddToCartDialog(
   navigator: Navigator,
@@ -44,35 +45,61 @@ export function showAddToCartDialog(
   quantity: number,
   options: { dismissible: boolean },
 ): Promise<unknown> {
-  return navigator.showDialog(
-    (close) => <AddToCartDialog product={product} quantity={quantity} onClose={() => close()} />,
-    { label: tr("select_quantity"), dismissible: options.dismissible },
-  );
+  const cart = registry.put(CartController, () => new CartController());
+  return showLineDialog(navigator, {
+    cart,
+    product,
+    quantity,
+    startPrice: product.price,
+    priceLabel: tr("price"),
+    dismissible: options.dismissible,
+  });
 }
 
-export interface AddToCartDialogProps {
+/** What the dialog sets: one product's line of `cart`, and how it starts. */
+export interface LineDialogOptions {
+  cart: LineCart;
   product: Product;
   /** The quantity the dialog starts with. */
   quantity: number;
+  /** The unit price the price field starts with, whatever price the cart holds. */
+  startPrice: number;
+  priceLabel: string;
+  dismissible: boolean;
+}
+
+/** Opens the quantity-and-price dialog of one product of any cart. */
+export function showLineDialog(navigator: Navigator, options: LineDialogOptions): Promise<unknown> {
+  const { dismissible, ...line } = options;
+  return navigator.showDialog((close) => <AddToCartDialog {...line} onClose={() => close()} />, {
+    label: tr("select_quantity"),
+    dismissible,
+  });
+}
+
+export interface AddToCartDialogProps extends Omit<LineDialogOptions, "dismissible"> {
   onClose: () => void;
 }
 
 /**
- * Sets one product's line: its units and the unit price agreed for this sale. The price starts at the
- * catalogue price even when another was agreed, so confirming untouched restores the catalogue price.
+ * Sets one product's line: its units and the unit price agreed for it. The price starts at
+ * `startPrice` (the catalogue's price for a sale) even when another was agreed, so confirming
+ * untouched restores that price.
  */
 export const AddToCartDialog = observer(function AddToCartDialog({
+  cart,
   product,
   quantity: initial,
+  startPrice,
+  priceLabel,
   onClose,
 }: AddToCartDialogProps) {
   const theme = useTheme();
   const flight = useDialogFlight();
-  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
   const start = Number.isSafeInteger(initial) && initial > 0 ? initial : 0;
   const [quantity, setQuantity] = useState(start);
   const [quantityText, setQuantityText] = useState(String(start));
-  const [priceText, setPriceText] = useState(() => plainPrice(product.price));
+  const [priceText, setPriceText] = useState(() => plainPrice(startPrice));
 
   const price = parseNumberInput(priceText);
   const lineTotal = price === null ? 0 : roundMoney(quantity * price);
@@ -142,7 +169,7 @@ export const AddToCartDialog = observer(function AddToCartDialog({
             onChange={(event) => setPriceText(formatNumberInput(event.target.value, PRICE_INPUT))}
             fullWidth
             slotProps={{
-              htmlInput: { "aria-label": tr("price"), inputMode: "decimal" },
+              htmlInput: { "aria-label": priceLabel, inputMode: "decimal" },
               input: {
                 endAdornment:
                   currency === "" ? undefined : <InputAdornment position="end">{currency}</InputAdornment>,

@@ -7,12 +7,12 @@ import ReceiptIcon from "@mui/icons-material/Receipt";
 import { Box, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { ClientController } from "../../controllers/client_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { Client } from "../../models/client";
-import type { Sale } from "../../models/sale";
+import type { Sale, SaleLine } from "../../models/sale";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
@@ -112,13 +112,20 @@ const TEXT_ROW = 22;
 const SEPARATOR = 17;
 const GAP = 8;
 
-/** The height a card is expected to take; the list corrects it once the card has been measured. */
-export function estimateSaleCardHeight(sale: Sale, hasClient: boolean): number {
+/**
+ * The height a record's card is expected to take, from how many of its parts it shows; the list
+ * corrects it once the card has been measured.
+ */
+export function estimateRecordCardHeight(hasPerson: boolean, lines: number, totals: number): number {
   let height = 2 * PADDING + TOP_ROW + SEPARATOR + GAP;
-  if (hasClient) height += 3 * TEXT_ROW + SEPARATOR;
-  height += sale.products.length * 2 * TEXT_ROW;
-  height += totalKinds(sale).length * TEXT_ROW;
+  if (hasPerson) height += 3 * TEXT_ROW + SEPARATOR;
+  height += lines * 2 * TEXT_ROW;
+  height += totals * TEXT_ROW;
   return height;
+}
+
+export function estimateSaleCardHeight(sale: Sale, hasClient: boolean): number {
+  return estimateRecordCardHeight(hasClient, sale.products.length, totalKinds(sale).length);
 }
 
 /** At most two lines, the rest cut. */
@@ -137,17 +144,21 @@ const ONE_LINE: CSSProperties = {
   lineHeight: `${TEXT_ROW}px`,
 };
 
-function confirmDelete(navigator: Navigator, sale: Sale): void {
-  const sales = registry.put(SaleController, () => new SaleController());
+/** Asks before a record is deleted; a confirmed delete runs `onDelete`, not waited for. */
+export function confirmRecordDelete(
+  navigator: Navigator,
+  texts: { title: string; question: string },
+  onDelete: () => void,
+): void {
   void navigator.showDialog((close) => (
     <DoubleActionDialog
-      title={tr("delete_sale")}
-      content={tr("delete_sale_confirmation")}
+      title={texts.title}
+      content={texts.question}
       confirm={tr("delete")}
       cancel={tr("cancel")}
       onConfirm={() => {
         // Not awaited: the card leaves the list at once, and an offline store may answer much later.
-        void sales.deleteSale(sale);
+        onDelete();
         close();
       }}
       onCancel={() => close()}
@@ -155,30 +166,121 @@ function confirmDelete(navigator: Navigator, sale: Sale): void {
   ));
 }
 
-/**
- * One past sale: time and number, the receipt and voucher icons, the edit/delete menu for the owner
- * and managers, the customer, the lines and the totals.
- */
-export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
-  const navigator = useNavigator();
-  const theme = useTheme();
-  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
-  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+/** The edit/delete menu of a card, for the owner and managers only. */
+export function RecordMenu({
+  id,
+  onEdit,
+  onDelete,
+}: {
+  id: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const role = deviceRole();
-  const canManage = role === "owner" || role === "manager";
-  const currency = profile.profile.mainCurrency ?? "";
-  const date = sale.date.toDate();
-  const client = cardClient(sale, clients);
+  if (role !== "owner" && role !== "manager") return null;
+  const menuId = `record-menu-${id}`;
+  return (
+    <>
+      <IconButton
+        aria-label={tr("Menu")}
+        aria-haspopup="menu"
+        aria-controls={menuAnchor ? menuId : undefined}
+        onClick={(event) => setMenuAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu id={menuId} anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            onEdit();
+          }}
+        >
+          <ListItemIcon>
+            <EditIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{tr("edit")}</ListItemText>
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            onDelete();
+          }}
+          sx={{ color: Palette.red }}
+        >
+          <ListItemIcon>
+            <DeleteIcon fontSize="small" sx={{ color: Palette.red }} />
+          </ListItemIcon>
+          <ListItemText>{tr("delete")}</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** The dashed line between a card's parts. */
+function CardDashes() {
+  return (
+    <Box sx={{ py: 1 }}>
+      <DashedSeperator height={1} dashWidth={5} color={Palette.outlineLight} />
+    </Box>
+  );
+}
+
+/** The person a record names (a customer, a supplier): name, phone and address, then a dashed line. */
+export function PersonBlock({ name, phone, address }: { name: string; phone: string; address: string }) {
+  const theme = useTheme();
   const text = theme.palette.text.primary;
   const secondary = theme.palette.text.secondary;
-  const dashes = <DashedSeperator height={1} dashWidth={5} color={Palette.outlineLight} />;
-  const menuId = `sale-menu-${sale.id}`;
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1, py: 0.5 }}>
+        <PersonIcon sx={{ color: secondary }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="span" sx={{ ...h6(text), ...ONE_LINE }}>
+            {name}
+          </Box>
+          {phone !== "" && (
+            <Box component="span" sx={{ ...bodyText(secondary), ...ONE_LINE }}>
+              {phone}
+            </Box>
+          )}
+          {address !== "" && (
+            <Box component="span" sx={{ ...bodyText(secondary), lineHeight: `${TEXT_ROW}px`, ...TWO_LINES }}>
+              {address}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <CardDashes />
+    </>
+  );
+}
 
+/**
+ * One stored record (a sale, a purchase) as a card: its time and number with `actions` at the
+ * right, then `children` (the person, the lines), a dashed line and the totals.
+ */
+export function RecordCard({
+  date,
+  actions,
+  children,
+  totals,
+  currency,
+}: {
+  date: Date;
+  actions: ReactNode;
+  children: ReactNode;
+  totals: readonly TotalRow[];
+  currency: string;
+}) {
+  const theme = useTheme();
+  const number = saleNumber(date);
   return (
     <Box
       component="article"
-      aria-label={saleNumber(date)}
+      aria-label={number}
       sx={{
         mx: 2,
         mb: `${GAP}px`,
@@ -191,111 +293,81 @@ export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
     >
       <Box sx={{ display: "flex", alignItems: "center", height: TOP_ROW }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="span" sx={{ ...h6(text), ...ONE_LINE }}>
+          <Box component="span" sx={{ ...h6(theme.palette.text.primary), ...ONE_LINE }}>
             {saleTime(date)}
           </Box>
-          <Box component="span" sx={{ ...bodyText(secondary), ...ONE_LINE }}>
-            {saleNumber(date)}
+          <Box component="span" sx={{ ...bodyText(theme.palette.text.secondary), ...ONE_LINE }}>
+            {number}
           </Box>
         </Box>
-        <IconButton
-          aria-label={tr("Voucher image")}
-          onClick={() =>
-            void showImageSaverSheet(navigator, { date, sale, client: clients.getClient(sale.client) })
-          }
-        >
-          <ImageIcon />
-        </IconButton>
-        <IconButton
-          aria-label={tr("Receipt")}
-          onClick={() => void openReceipt(navigator, sale, client ?? Client.empty())}
-        >
-          <ReceiptIcon />
-        </IconButton>
-        {canManage && (
-          <>
-            <IconButton
-              aria-label={tr("Menu")}
-              aria-haspopup="menu"
-              aria-controls={menuAnchor ? menuId : undefined}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
-            >
-              <MoreVertIcon />
-            </IconButton>
-            <Menu
-              id={menuId}
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
-              onClose={() => setMenuAnchor(null)}
-            >
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  void openSaleEditor(navigator, sale);
-                }}
-              >
-                <ListItemIcon>
-                  <EditIcon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText>{tr("edit")}</ListItemText>
-              </MenuItem>
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  confirmDelete(navigator, sale);
-                }}
-                sx={{ color: Palette.red }}
-              >
-                <ListItemIcon>
-                  <DeleteIcon fontSize="small" sx={{ color: Palette.red }} />
-                </ListItemIcon>
-                <ListItemText>{tr("delete")}</ListItemText>
-              </MenuItem>
-            </Menu>
-          </>
-        )}
+        {actions}
       </Box>
-      {client && (
-        <>
-          <Box sx={{ display: "flex", gap: 1, py: 0.5 }}>
-            <PersonIcon sx={{ color: secondary }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box component="span" sx={{ ...h6(text), ...ONE_LINE }}>
-                {client.name}
-              </Box>
-              {client.phone !== "" && (
-                <Box component="span" sx={{ ...bodyText(secondary), ...ONE_LINE }}>
-                  {client.phone}
-                </Box>
-              )}
-              {client.address !== "" && (
-                <Box
-                  component="span"
-                  sx={{ ...bodyText(secondary), lineHeight: `${TEXT_ROW}px`, ...TWO_LINES }}
-                >
-                  {client.address}
-                </Box>
-              )}
-            </Box>
-          </Box>
-          <Box sx={{ py: 1 }}>{dashes}</Box>
-        </>
-      )}
-      <SaleLineRows sale={sale} currency={currency} />
-      <Box sx={{ py: 1 }}>{dashes}</Box>
-      <SaleTotalRows sale={sale} currency={currency} />
+      {children}
+      <CardDashes />
+      <AmountRows rows={totals} currency={currency} />
     </Box>
+  );
+}
+
+/**
+ * One past sale: time and number, the receipt and voucher icons, the edit/delete menu for the owner
+ * and managers, the customer, the lines and the totals.
+ */
+export const SaleCard = observer(function SaleCard({ sale }: { sale: Sale }) {
+  const navigator = useNavigator();
+  const [clients] = useState(() => registry.put(ClientController, () => new ClientController()));
+  const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
+  const currency = profile.profile.mainCurrency ?? "";
+  const date = sale.date.toDate();
+  const client = cardClient(sale, clients);
+
+  const actions = (
+    <>
+      <IconButton
+        aria-label={tr("Voucher image")}
+        onClick={() =>
+          void showImageSaverSheet(navigator, { date, sale, client: clients.getClient(sale.client) })
+        }
+      >
+        <ImageIcon />
+      </IconButton>
+      <IconButton
+        aria-label={tr("Receipt")}
+        onClick={() => void openReceipt(navigator, sale, client ?? Client.empty())}
+      >
+        <ReceiptIcon />
+      </IconButton>
+      <RecordMenu
+        id={sale.id}
+        onEdit={() => void openSaleEditor(navigator, sale)}
+        onDelete={() => {
+          const sales = registry.put(SaleController, () => new SaleController());
+          confirmRecordDelete(
+            navigator,
+            { title: tr("delete_sale"), question: tr("delete_sale_confirmation") },
+            () => void sales.deleteSale(sale),
+          );
+        }}
+      />
+    </>
+  );
+
+  return (
+    <RecordCard date={date} actions={actions} totals={totalRows(sale)} currency={currency}>
+      {client && <PersonBlock name={client.name} phone={client.phone} address={client.address} />}
+      <LineRows lines={sale.products} currency={currency} />
+    </RecordCard>
   );
 });
 
-/** A sale's lines in stored order: the name over "quantity * unit price" and the amount. */
-export function SaleLineRows({ sale, currency }: { sale: Sale; currency: string }) {
+/** A record's lines in stored order: the name over "quantity * unit price" and the amount. */
+export function LineRows({ lines, currency }: { lines: readonly SaleLine[]; currency: string }) {
   const theme = useTheme();
   const amount = (value: number) => wholeAmountFormat.format(value, currency);
-  return sale.products.map((line, i) => {
+  return lines.map((line, i) => {
     const { quantity, price } = line;
     return (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat a product
+      // biome-ignore lint/suspicious/noArrayIndexKey: a record's lines are fixed and may repeat a product
       <Box key={i}>
         <Box component="span" sx={{ ...bodyText(theme.palette.text.primary), ...ONE_LINE }}>
           {line.name}
@@ -311,10 +383,10 @@ export function SaleLineRows({ sale, currency }: { sale: Sale; currency: string 
   });
 }
 
-/** The totals under a sale's lines, each label at the left and its amount at the right. */
-export function SaleTotalRows({ sale, currency }: { sale: Sale; currency: string }) {
+/** Totals under a record's lines, each label at the left and its amount at the right. */
+export function AmountRows({ rows, currency }: { rows: readonly TotalRow[]; currency: string }) {
   const theme = useTheme();
-  return totalRows(sale).map((row) => (
+  return rows.map((row) => (
     <Box
       key={row.label}
       sx={{

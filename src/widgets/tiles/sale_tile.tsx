@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { CartController } from "../../controllers/cart_controller";
 import type { Product } from "../../models/product";
 import { registry } from "../../platform/registry";
@@ -28,7 +28,7 @@ const TILE: CSSProperties = {
 const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
 const STOCK: CSSProperties = { flex: "none", width: 64, textAlign: "center" };
 const COUNT: CSSProperties = { ...h6(Palette.orange), display: "block" };
-const ACTION: CSSProperties = { flex: "none", width: 56, display: "flex", justifyContent: "center" };
+export const ACTION: CSSProperties = { flex: "none", width: 56, display: "flex", justifyContent: "center" };
 const ADD: CSSProperties = {
   width: 40,
   height: 40,
@@ -41,48 +41,82 @@ const ADD: CSSProperties = {
 };
 const UNITS: CSSProperties = { ...h5(Palette.gold), fontSize: 24, minWidth: 48, height: 48, borderRadius: 4 };
 
-/**
- * One product of the sale picker: picture, name, catalogue price and stock, then either an add
- * button (no unit in the cart yet) or the units in the cart, which open the change/delete sheet.
- */
-export const SaleTile = observer(function SaleTile({ product }: { product: Product }) {
-  const navigator = useNavigator();
-  const text = rowTextStyles(useTheme());
-  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
-  const inCart = cart.singleProductQuantity(product.id);
+/** The round add button of a picker row: it opens the quantity dialog of `product`. */
+export function AddButton({ product, onClick }: { product: Product; onClick: () => void }) {
+  return (
+    <RowButton
+      type="button"
+      aria-label={`${tr("add_product")}: ${product.name}`}
+      onClick={onClick}
+      style={ADD}
+    >
+      <span aria-hidden className={ADD_ICON_CLASS} />
+    </RowButton>
+  );
+}
 
+/**
+ * One product of a picker: picture, name over `detail` (a price), the stock, then `action` at the
+ * right. Plain elements styled once: the rows are drawn again at every search key.
+ */
+export function PickerTile({
+  product,
+  detail,
+  action,
+}: {
+  product: Product;
+  detail: string;
+  action: ReactNode;
+}) {
+  const text = rowTextStyles(useTheme());
   return (
     <div style={TILE}>
       <ProductPicture image={product.image} size={48} />
       <span style={TEXTS}>
         <span style={text.title}>{product.name}</span>
-        <span style={text.detail}>{formatCurrency(product.price, cart.mainCurrency)}</span>
+        <span style={text.detail}>{detail}</span>
       </span>
       <span style={STOCK}>
         <span style={COUNT}>{product.quantity}</span>
         <span style={text.small}>{tr("in_stock")}</span>
       </span>
-      <span style={ACTION}>
-        {inCart < 1 ? (
-          <RowButton
-            type="button"
-            aria-label={`${tr("add_product")}: ${product.name}`}
-            onClick={() => void showAddToCartDialog(navigator, product, 0, { dismissible: false })}
-            style={ADD}
-          >
-            <span aria-hidden className={ADD_ICON_CLASS} />
-          </RowButton>
-        ) : (
-          <RowButton
-            type="button"
-            aria-label={`${product.name}: ${inCart}`}
-            onClick={() => void showActionsBottomSheet(navigator, cart, product)}
-            style={UNITS}
-          >
-            {inCart}
-          </RowButton>
-        )}
-      </span>
+      {action}
     </div>
+  );
+}
+
+/**
+ * One product of the sale picker: catalogue price and stock, then either an add button (no unit in
+ * the cart yet) or the units in the cart, which open the change/delete sheet.
+ */
+export const SaleTile = observer(function SaleTile({ product }: { product: Product }) {
+  const navigator = useNavigator();
+  const [cart] = useState(() => registry.put(CartController, () => new CartController()));
+  const inCart = cart.singleProductQuantity(product.id);
+
+  return (
+    <PickerTile
+      product={product}
+      detail={formatCurrency(product.price, cart.mainCurrency)}
+      action={
+        <span style={ACTION}>
+          {inCart < 1 ? (
+            <AddButton
+              product={product}
+              onClick={() => void showAddToCartDialog(navigator, product, 0, { dismissible: false })}
+            />
+          ) : (
+            <RowButton
+              type="button"
+              aria-label={`${product.name}: ${inCart}`}
+              onClick={() => void showActionsBottomSheet(navigator, cart, product)}
+              style={UNITS}
+            >
+              {inCart}
+            </RowButton>
+          )}
+        </span>
+      }
+    />
   );
 });
