@@ -6,7 +6,7 @@ import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort, type DocumentWatchHandlers } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
-import { REBIND_FIRST_DELAY_MS } from "../services/firestore_db";
+import { REBIND_FIRST_DELAY_MS } from "../services/keep_bound";
 import { StoreSignInChecks } from "../services/sign_in_checks";
 import { doc } from "../testing/doc_fixture";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";

@@ -4,7 +4,7 @@ import type { AuthPort, AuthUser } from "../platform/auth_port";
 import { appNavigator, type Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import type { DataPort, Unsubscribe } from "../services/data/port";
-import { watchDocumentBound } from "../services/firestore_db";
+import { watchDocumentBound } from "../services/keep_bound";
 import { type NewOwner, type SignInChecks, signInChecks } from "../services/sign_in_checks";
 import { backendAuthPort, openDataPort } from "../services/store_opening";
 import { tr } from "../utils/i18n";

@@ -6,7 +6,8 @@ import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import type { ChangeHandlers, DataPort } from "./data/port";
 import { DataError } from "./data/port";
 import { Timestamp } from "./data/timestamp";
-import { type DecodedChanges, FirestoreDb, REBIND_FIRST_DELAY_MS, watchDecodedChanges } from "./firestore_db";
+import { type DecodedChanges, FirestoreDb, watchDecodedChanges } from "./firestore_db";
+import { REBIND_FIRST_DELAY_MS } from "./keep_bound";
 
 const OWNER = "owner-1";
 

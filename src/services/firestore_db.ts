@@ -9,14 +9,13 @@ import { dataPort } from "./data";
 import type {
   ChangeHandlers,
   CollectionName,
-  DataError,
   DataPort,
   DocChange,
   DocumentSnapshot,
-  DocumentWatchHandlers,
   Unsubscribe,
 } from "./data/port";
 import type { Timestamp } from "./data/timestamp";
+import { keepBound } from "./keep_bound";
 import type { Stream } from "./stream";
 
 /** Records read, decoded and indexed per task while a whole list first loads. */
@@ -55,10 +54,6 @@ export class DeliveryGate {
 
 /** The gate of the whole ledger's stream. */
 export const salesPages = new DeliveryGate();
-
-/** Back-off of a failed live query before it is bound again. */
-export const REBIND_FIRST_DELAY_MS = 1_000;
-export const REBIND_MAX_DELAY_MS = 60_000;
 
 /**
  * A live list as changes. `descending` says the list is kept newest id first, the reverse of the
@@ -150,30 +145,6 @@ export class FirestoreDb {
   }
 }
 
-/**
- * One document, live, kept bound as the lists are: a failed watch is bound again after a back-off,
- * unless it was refused outright. `handlers.error` hears of every failure.
- */
-export function watchDocumentBound(
-  port: DataPort,
-  collection: CollectionName,
-  id: string,
-  handlers: DocumentWatchHandlers,
-): Unsubscribe {
-  return keepBound(
-    `The "${collection}" document "${id}"`,
-    (error, delivered) =>
-      port.watchDocument(collection, id, {
-        next(doc, meta) {
-          delivered();
-          handlers.next(doc, meta);
-        },
-        error,
-      }),
-    (error) => handlers.error(error),
-  );
-}
-
 /** Reports each finding on a document once per watch, however often the document is decoded again. */
 function reportOnce(): (docId: string, text: string, ...report: unknown[]) => void {
   const reported = new Set<string>();
@@ -182,46 +153,6 @@ function reportOnce(): (docId: string, text: string, ...report: unknown[]) => vo
     if (reported.has(key)) return;
     reported.add(key);
     console.error(...report);
-  };
-}
-
-/**
- * Keeps a live read bound: `bind` opens it with an error handler and a call for each delivery
- * (which resets the back-off); a failure is reported and the read bound again after a back-off,
- * unless it was refused outright. `what` names the read in the report.
- */
-function keepBound(
-  what: string,
-  bind: (error: (error: DataError) => void, delivered: () => void) => Unsubscribe,
-  onError?: (error: DataError) => void,
-): Unsubscribe {
-  let stopWatch: Unsubscribe | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let delay = REBIND_FIRST_DELAY_MS;
-  let active = true;
-  const open = () => {
-    timer = null;
-    if (!active) return;
-    stopWatch = bind(
-      (error) => {
-        stopWatch = null;
-        console.error(`${what} failed:`, error);
-        onError?.(error);
-        if (!active || error.code === "permission-denied") return;
-        timer = setTimeout(open, delay);
-        delay = Math.min(delay * 2, REBIND_MAX_DELAY_MS);
-      },
-      () => {
-        delay = REBIND_FIRST_DELAY_MS;
-      },
-    );
-  };
-  open();
-  return () => {
-    active = false;
-    if (timer !== null) clearTimeout(timer);
-    stopWatch?.();
-    stopWatch = null;
   };
 }
 
