@@ -31,6 +31,7 @@ describe("windowed rows", () => {
   it.each([false, true])("show the new records after the list changes (recycling: %s)", (recycle) => {
     const view = render(rows(list("a", 30), recycle));
     const first = screen.getByRole("button", { name: "a0" });
+    const spare = screen.getByRole("button", { name: "a6" });
     view.rerender(rows(list("b", 30), recycle));
     expect(screen.queryByRole("button", { name: "a0" })).toBeNull();
     // The four in view, then the four spare ones of the pass after the rows in view.
@@ -38,5 +39,7 @@ describe("windowed rows", () => {
     expect(shown).toEqual(list("b", 8).map((item) => item.id));
     // Recycling keeps the drawn elements and changes what they show; otherwise they are new.
     expect(screen.getByRole("button", { name: "b0" }) === first).toBe(recycle);
+    // Spare rows too: recycled, they are kept through the pass that draws only the rows in view.
+    expect(screen.getByRole("button", { name: "b6" }) === spare).toBe(recycle);
   });
 });

@@ -71,25 +71,35 @@ export function VirtualRows<T>({
   recycle = false,
 }: VirtualRowsProps<T>) {
   // A new list (a search key) first draws the rows in view, and its spare rows in a pass after.
-  const settled = useDeferredValue(items) === items;
+  const drawn = useDeferredValue(items);
+  const settled = drawn === items;
   const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight, settled ? OVERSCAN : 0);
   // A power of two above the full window's size: the same while the window keeps its size, so a
   // row scrolled in takes a new place and the others keep theirs.
   const slots = 2 ** Math.ceil(Math.log2(Math.ceil(viewport / rowHeight) + 2 * OVERSCAN + 2));
+  // Recycled spare rows keep their last records until that pass: off-screen, and left as they
+  // were, they cost the first pass nothing, where removing them and making them again did.
+  const [keptStart, keptEnd] =
+    recycle && !settled ? visibleRange(drawn.length, scrollTop, viewport, rowHeight) : [start, start];
   const rows: ReactNode[] = [];
-  for (let i = start; i < end; i++) {
-    const item = items[i];
-    if (item === undefined) continue;
+  const place = (list: readonly T[], i: number) => {
+    const item = list[i];
+    if (item === undefined) return;
     rows.push(
       <Row
         key={recycle ? `slot${i % slots}` : rowKey(item, i)}
         item={item}
         index={i}
-        count={items.length}
+        count={list.length}
         rowHeight={rowHeight}
         renderRow={renderRow}
       />,
     );
-  }
+  };
+  // A kept row never takes a place a row of the new list holds (the window may have moved).
+  const keep = (i: number) => (((i - start) % slots) + slots) % slots >= end - start;
+  for (let i = keptStart; i < Math.min(start, keptEnd); i++) if (keep(i)) place(drawn, i);
+  for (let i = start; i < end; i++) place(items, i);
+  for (let i = Math.max(end, keptStart); i < keptEnd; i++) if (keep(i)) place(drawn, i);
   return <ul style={{ ...LIST, height: items.length * rowHeight }}>{rows}</ul>;
 }

@@ -18,7 +18,8 @@ import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { PRODUCT_TILE_HEIGHT, ProductTile, showProductInfoSheet } from "../../widgets/tiles/product_tile";
 import { useViewportHeight } from "../../widgets/use_viewport_height";
 
-const renderProduct = (product: Product) => <ProductTile product={product} />;
+const renderChangeable = (product: Product) => <ProductTile product={product} mayChange />;
+const renderReadOnly = (product: Product) => <ProductTile product={product} mayChange={false} />;
 /** The owner's products: search, scan, category filter, and one row per product. */
 export const ProductsScreen = observer(function ProductsScreen() {
   const navigator = useNavigator();
@@ -57,7 +58,7 @@ export const ProductsScreen = observer(function ProductsScreen() {
         rowHeight={PRODUCT_TILE_HEIGHT}
         scrollTop={fold.scrollTop}
         viewport={viewport}
-        renderRow={renderProduct}
+        renderRow={cashier ? renderReadOnly : renderChangeable}
       />
     );
 

@@ -9,7 +9,6 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { deviceRole } from "../../utils/roles";
 import { h6 } from "../../utils/text_styles";
 import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_sheet";
 import { coverNetworkImage } from "../cover_network_image";
@@ -56,7 +55,8 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
 
 // Made once for every row, not per row per render.
 const TILE: CSSProperties = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT };
-const TEXTS: CSSProperties = { minWidth: 0, marginLeft: 12, textAlign: "left" };
+// A zero basis: the texts take the room left without their width being measured first.
+const TEXTS: CSSProperties = { flex: "1 1 0%", minWidth: 0, marginLeft: 12, textAlign: "left" };
 const COUNT: CSSProperties = { ...h6(Palette.orange), marginRight: 4 };
 const DETAILS: CSSProperties = {
   flex: 1,
@@ -80,13 +80,19 @@ const STOCK: CSSProperties = {
 };
 
 /**
- * One row of the products list: picture, name and price, and at the right the stock. For anyone but
- * a cashier the stock column opens the stock dialog and the rest of the row the product's sheet.
+ * One row of the products list: picture, name and price, and at the right the stock. Where the
+ * device may change products (`mayChange`, read once for the list: not a cashier's) the stock
+ * column opens the stock dialog and the rest of the row the product's sheet.
  */
-export const ProductTile = observer(function ProductTile({ product }: { product: Product }) {
+export const ProductTile = observer(function ProductTile({
+  product,
+  mayChange,
+}: {
+  product: Product;
+  mayChange: boolean;
+}) {
   const navigator = useNavigator();
   const text = rowTextStyles(useTheme());
-  const mayChange = deviceRole() !== "cashier";
   const stockStyle = { ...STOCK, borderLeftColor: text.divider };
 
   const details = (
