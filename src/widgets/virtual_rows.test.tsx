@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VirtualRows } from "./virtual_rows";
 
@@ -28,18 +28,19 @@ const list = (prefix: string, count: number) =>
 afterEach(cleanup);
 
 describe("windowed rows", () => {
-  it.each([false, true])("show the new records after the list changes (recycling: %s)", (recycle) => {
+  it.each([false, true])("show the new records after the list changes (recycling: %s)", async (recycle) => {
     const view = render(rows(list("a", 30), recycle));
     const first = screen.getByRole("button", { name: "a0" });
     const spare = screen.getByRole("button", { name: "a6" });
     view.rerender(rows(list("b", 30), recycle));
-    expect(screen.queryByRole("button", { name: "a0" })).toBeNull();
-    // The four in view, then the four spare ones of the pass after the rows in view.
-    const shown = screen.getAllByRole("button").map((b) => b.textContent);
-    expect(shown).toEqual(list("b", 8).map((item) => item.id));
+    const shown = () => screen.getAllByRole("button").map((b) => b.textContent);
+    // The four in view first; recycled spare rows stay as drawn, off-screen, until that is painted.
+    expect(shown()).toEqual(
+      [...list("b", 4), ...(recycle ? list("a", 8).slice(4) : [])].map((item) => item.id),
+    );
+    await waitFor(() => expect(shown()).toEqual(list("b", 8).map((item) => item.id)));
     // Recycling keeps the drawn elements and changes what they show; otherwise they are new.
     expect(screen.getByRole("button", { name: "b0" }) === first).toBe(recycle);
-    // Spare rows too: recycled, they are kept through the pass that draws only the rows in view.
     expect(screen.getByRole("button", { name: "b6" }) === spare).toBe(recycle);
   });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useDeferredValue } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useState } from "react";
 
 /** Rows drawn beyond each edge of the visible window, so a fast fling shows no blank rows. */
 const OVERSCAN = 4;
@@ -58,6 +58,32 @@ const Row = memo(function Row({ item, index, count, rowHeight, renderRow }: RowP
 }) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
+ * `value` once the frame that first showed it has been painted: until then the one before. Work
+ * keyed on it waits behind the frame rather than in the tasks just after the change (where React's
+ * deferred values run), so it never holds back the frame a key press is waiting for.
+ */
+function useAfterPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (painted === value) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      timer = setTimeout(() => setPainted(value), 0);
+    };
+    if (typeof requestAnimationFrame === "undefined") {
+      settle();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(settle);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, painted]);
+  return painted;
+}
+
+/**
  * A list of fixed-height rows of which only the window near the viewport is drawn; the list keeps its
  * full height so the scroll bar and the scroll offset stay those of the whole list.
  */
@@ -70,8 +96,8 @@ export function VirtualRows<T>({
   renderRow,
   recycle = false,
 }: VirtualRowsProps<T>) {
-  // A new list (a search key) first draws the rows in view, and its spare rows in a pass after.
-  const drawn = useDeferredValue(items);
+  // A new list (a search key) first draws the rows in view, and its spare rows once that is painted.
+  const drawn = useAfterPaint(items);
   const settled = drawn === items;
   const [start, end] = visibleRange(items.length, scrollTop, viewport, rowHeight, settled ? OVERSCAN : 0);
   // A power of two above the full window's size: the same while the window keeps its size, so a
@@ -97,9 +123,12 @@ export function VirtualRows<T>({
     );
   };
   // A kept row never takes a place a row of the new list holds (the window may have moved).
+  // Only rows out of view are kept (a shorter list must not show old ones below its end), and
+  // never in a place a row of the new list holds (the window may have moved).
+  const [inView, pastView] = visibleRange(Number.MAX_SAFE_INTEGER, scrollTop, viewport, rowHeight, 0);
   const keep = (i: number) => (((i - start) % slots) + slots) % slots >= end - start;
-  for (let i = keptStart; i < Math.min(start, keptEnd); i++) if (keep(i)) place(drawn, i);
+  for (let i = keptStart; i < Math.min(inView, keptEnd); i++) if (keep(i)) place(drawn, i);
   for (let i = start; i < end; i++) place(items, i);
-  for (let i = Math.max(end, keptStart); i < keptEnd; i++) if (keep(i)) place(drawn, i);
+  for (let i = Math.max(pastView, keptStart); i < keptEnd; i++) if (keep(i)) place(drawn, i);
   return <ul style={{ ...LIST, height: items.length * rowHeight }}>{rows}</ul>;
 }
