@@ -1,5 +1,7 @@
 import { newUserFields } from "../models/profile_model";
 import { type EmployeeDoc, employeeFields } from "../screens/employee/model";
+import { tr } from "../utils/i18n";
+import { errorSnackbar } from "../utils/messages";
 import { hashPin, isHashedPin, testPin } from "../utils/pin";
 import type { StaffRecord } from "../utils/preferences";
 import {
@@ -49,6 +51,11 @@ export interface SignInChecks {
   registerOwner(phone: string, owner: NewOwner): Promise<string | null>;
   /** Replaces the PIN of the phone's owner; false when the phone has no owner. */
   resetOwnerPin(phone: string, pin: string): Promise<boolean>;
+  /**
+   * The owner's own PIN change: "wrong" when `oldPin`, as typed, does not pass the stored PIN, else
+   * the PIN becomes `newPin` in the stored form. Rejects when the owner's document cannot be read.
+   */
+  changeOwnerPin(ownerId: string, oldPin: string, newPin: string): Promise<"changed" | "wrong">;
   /** Rewrites a PIN found in the legacy clear form in the stored form; a no-op for a hashed one. */
   upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void>;
   /**
@@ -88,7 +95,14 @@ export class StoreSignInChecks implements SignInChecks {
   /** PINs found in clear at the last checks, by document, for `upgradePin`. */
   private readonly clearPins = new Set<string>();
 
-  constructor(private readonly port: () => DataPort | Promise<DataPort> = openDataPort) {}
+  /**
+   * `onLaterRefusal` hears of a write issued without waiting that the store refused later (the
+   * screen that issued it is gone by then).
+   */
+  constructor(
+    private readonly port: () => DataPort | Promise<DataPort> = openDataPort,
+    private readonly onLaterRefusal: (error: unknown) => void = () => {},
+  ) {}
 
   async lookup(phone: string): Promise<PhoneOwner> {
     const port = await this.port();
@@ -155,6 +169,21 @@ export class StoreSignInChecks implements SignInChecks {
     return true;
   }
 
+  async changeOwnerPin(ownerId: string, oldPin: string, newPin: string): Promise<"changed" | "wrong"> {
+    const port = await this.port();
+    // Read afresh: the profile map still holds the PIN before a change made a moment ago.
+    const { doc } = await port.get("users", ownerId);
+    if (!doc.exists) throw new DataError("not-found", "The owner's profile was not found");
+    if (!(await testPin(oldPin, text(doc, "pin")))) return "wrong";
+    const written = port.update("users", ownerId, { pin: await hashPin(newPin) });
+    // Applied on the device at once; waiting for the server would never end offline.
+    written.catch((error: unknown) => {
+      console.error("The new PIN was refused:", error);
+      this.onLaterRefusal(error);
+    });
+    return "changed";
+  }
+
   async isPhoneTaken(phone: string): Promise<boolean> {
     const port = await this.port();
     // Asked of the server: a device's copy may lack a phone saved on another device. An owner's
@@ -196,6 +225,6 @@ let chosen: SignInChecks | null = null;
 
 /** The checks the app signs in with: the device's own, against the data store. */
 export function signInChecks(): SignInChecks {
-  chosen ??= new StoreSignInChecks();
+  chosen ??= new StoreSignInChecks(openDataPort, () => errorSnackbar(tr("something_went_wrong")));
   return chosen;
 }

@@ -1,5 +1,6 @@
 import { type AuthPort, createEmbeddedAuthPort } from "../../platform/auth_port";
 import { type AppConfig, usesFirebase } from "../../utils/config";
+import { setFileStore } from "../storage/file_store";
 import type { DataPort } from "./port";
 
 /** The backend is chosen once, at start-up, from the deployment settings. */
@@ -10,9 +11,10 @@ export async function initBackend(config: AppConfig): Promise<void> {
   if (port) return;
   if (usesFirebase(config)) {
     // Loaded only when used: the embedded build never downloads the cloud SDK.
-    const [{ initFirebase }, { createFirebaseAuthPort }] = await Promise.all([
+    const [{ initFirebase }, { createFirebaseAuthPort }, { createFirebaseFileStore }] = await Promise.all([
       import("./firebase/firebase_port"),
       import("./firebase/firebase_auth_port"),
+      import("../storage/firebase/firebase_file_store"),
     ]);
     const backend = initFirebase({
       firebase: { ...config.firebase },
@@ -20,10 +22,20 @@ export async function initBackend(config: AppConfig): Promise<void> {
     });
     port = backend.port;
     auth = createFirebaseAuthPort(backend.app);
+    setFileStore(
+      createFirebaseFileStore(backend.app, {
+        urlPrefix: config.storageUrlPrefix,
+        emulatorHost: config.storageEmulatorHost || undefined,
+      }),
+    );
   } else {
-    const { createEmbeddedPort } = await import("./embedded/embedded_port");
+    const [{ createEmbeddedPort }, { createEmbeddedFileStore }] = await Promise.all([
+      import("./embedded/embedded_port"),
+      import("../storage/embedded/embedded_file_store"),
+    ]);
     port = createEmbeddedPort();
     auth = createEmbeddedAuthPort();
+    setFileStore(createEmbeddedFileStore());
   }
 }
 
