@@ -1,5 +1,12 @@
 import type { FirebaseApp } from "firebase/app";
-import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from "firebase/storage";
 import { parseHost } from "../../data/firebase/firebase_port";
 import type { DisplayedFile, FileStore } from "../file_store";
 
