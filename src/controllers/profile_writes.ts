@@ -1,6 +1,7 @@
 import { dataPort } from "../services/data";
 import { DataError, type DocumentData } from "../services/data/port";
 import { tr } from "../utils/i18n";
+import { errorSnackbar } from "../utils/messages";
 import type { ProfileController } from "./profile_controller";
 
 /** The loaded owner's "users" id; throws, so nothing is written, when no profile is loaded. */
@@ -28,4 +29,22 @@ export function updateOwnerProfile(profile: ProfileController, fields: DocumentD
   const written = dataPort().update("users", ownerId, fields);
   reloadAfter(profile, ownerId, written);
   return written;
+}
+
+/**
+ * `updateOwnerProfile` from a screen that moves on at once: true once the write is issued; a write
+ * that cannot be issued, or that the store refuses later, is reported.
+ */
+export function issueProfileUpdate(profile: ProfileController, fields: DocumentData): boolean {
+  const report = (error: unknown) => {
+    console.error(error);
+    errorSnackbar(tr("something_went_wrong"));
+  };
+  try {
+    updateOwnerProfile(profile, fields).catch(report);
+    return true;
+  } catch (error) {
+    report(error);
+    return false;
+  }
 }

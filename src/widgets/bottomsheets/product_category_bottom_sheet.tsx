@@ -1,6 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { Box, Button, FormControlLabel, IconButton, Radio, RadioGroup, TextField } from "@mui/material";
+import { Box, Button, FormControlLabel, IconButton, Radio, RadioGroup } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -15,8 +15,8 @@ import { arrayRemove, arrayUnion } from "../../services/data/port";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, reportError } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
+import { OneFieldSheet } from "./edit_user_bottom_sheet";
 
 /**
  * Adds a category to the owner's list, trimmed, unless the list holds it already. Issued without
@@ -70,27 +70,7 @@ export function CategoryNameSheet({
   initial?: string;
   onSave: (name: string) => unknown;
 }) {
-  const text = useTheme().palette.text.primary;
-  const [name, setName] = useState(initial);
-  return (
-    <Box
-      component="form"
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-    >
-      <Box component="h2" sx={{ ...h5(text), m: 0 }}>
-        {title}
-      </Box>
-      <TextField
-        label={tr("category_name")}
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        autoFocus
-        fullWidth
-      />
-      <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={() => onSave(name)} />
-    </Box>
-  );
+  return <OneFieldSheet title={title} label={tr("category_name")} initial={initial} onSave={onSave} />;
 }
 
 /**
