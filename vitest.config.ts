@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { APP_DEFINES } from "./app_defines";
+import { APP_DEFINES } from "./app_defines.ts";
 
 export default defineConfig({
   define: APP_DEFINES,
