@@ -23,7 +23,6 @@ import { useTheme } from "@mui/material/styles";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { issueProfileUpdate, ownerIdOf } from "../controllers/profile_writes";
 import { ThemeController } from "../controllers/theme_controller";
@@ -316,7 +315,6 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const [controllers] = useState(() => ({
     profile: profileController(),
     theme: registry.put(ThemeController, () => new ThemeController()),
-    auth: registry.put(AuthController, () => new AuthController()),
   }));
   const appInfo = useAppInfo();
   usePopGuard(state.isBusy);
@@ -357,7 +355,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               edge="end"
               color="inherit"
               aria-label={label("logout")}
-              onClick={() => void showSignOutDialog(navigator, controllers.auth)}
+              onClick={() => void showSignOutDialog(navigator)}
             >
               <LogoutIcon />
             </IconButton>
