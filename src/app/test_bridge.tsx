@@ -1,4 +1,5 @@
 import { signOut } from "../controllers/auth_controller";
+import { CartController } from "../controllers/cart_controller";
 import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
@@ -88,6 +89,8 @@ export function installTestBridge(navigator: Navigator): void {
     releaseLedger: () => salesPages.open(),
     ledgerLoaded: () => registry.find(SaleController)?.hasLoaded ?? false,
     backend: () => dataPort().kind,
+    /** The most the cart takes as one payment in `currency` now; null without a cart. */
+    paymentCap: (currency: string) => registry.find(CartController)?.paymentCap(currency) ?? null,
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
       const fields = { ...data };

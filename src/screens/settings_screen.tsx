@@ -1,4 +1,5 @@
 import CameraAltIcon from "@mui/icons-material/CameraAlt";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import EditIcon from "@mui/icons-material/Edit";
 import LogoutIcon from "@mui/icons-material/Logout";
@@ -36,6 +37,7 @@ import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../util
 import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { reportError } from "../utils/messages";
 import { Preferences } from "../utils/preferences";
+import { Routes } from "../utils/route_names";
 import { bodyText, h6 } from "../utils/text_styles";
 import { ChangePinBottomSheet } from "../widgets/bottomsheets/change_pin_bottom_sheet";
 import { CurrencyPickerBottomSheet } from "../widgets/bottomsheets/currency_picker_bottom_sheet";
@@ -400,6 +402,12 @@ export const SettingsScreen = observer(function SettingsScreen() {
               value={profile.mainCurrency ?? ""}
               icon={<UnfoldMoreIcon aria-hidden sx={{ ml: 1 }} />}
               onTap={openCurrencySheet}
+            />
+            <ValueRow
+              label={label("exchange_rate")}
+              value=""
+              icon={<ChevronRightIcon aria-hidden sx={{ ml: 1 }} />}
+              onTap={() => void navigator.pushNamed(Routes.exchangeRate)}
             />
           </List>
           <Band />
