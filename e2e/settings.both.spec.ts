@@ -140,7 +140,7 @@ test("a logo is picked, shown, stored, shown again from its URL, and deleted", a
   await openSettings(page);
 
   // A cancelled pick ends the busy state and writes nothing.
-  await page.getByRole("button", { name: "Logo" }).click();
+  await page.getByRole("button", { name: "Logo", exact: true }).click();
   const sourceDialog = page.getByRole("dialog", { name: "Select image source" });
   await expect(sourceDialog.getByRole("button")).toHaveText(["Gallery", "Camera"]);
   const cancelled = page.waitForEvent("filechooser");
@@ -150,7 +150,7 @@ test("a logo is picked, shown, stored, shown again from its URL, and deleted", a
   await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
   expect((await profile(page)).image).toBe("");
 
-  await page.getByRole("button", { name: "Logo" }).click();
+  await page.getByRole("button", { name: "Logo", exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await sourceDialog.getByRole("button", { name: "Gallery" }).click();
   await (await chooser).setFiles({
@@ -175,7 +175,7 @@ test("a logo is picked, shown, stored, shown again from its URL, and deleted", a
   if (backend === "embedded") expect(await deviceFiles(page)).toHaveLength(1);
   else expect((await page.request.get(url)).status()).toBe(200);
 
-  await page.getByRole("button", { name: "Logo" }).click();
+  await page.getByRole("button", { name: "Logo", exact: true }).click();
   const deleteDialog = page.getByRole("dialog", { name: "Delete image" });
   await expect(deleteDialog.getByRole("button")).toHaveText(["Delete"]);
   await deleteDialog.getByRole("button", { name: "Delete" }).click();
@@ -318,11 +318,14 @@ test("the exchange rate: by hand, or the bank rate adjusted, which the cart's ca
   await addToCart(page, "Tea", 1);
   await page.getByRole("button", { name: "Done" }).click();
   await expect.poll(() => stack(page)).toEqual(["/home", "/sale/add", "/cart"]);
-  expect(await bridge(page, "paymentCap", "USD")).toBe(2);
+  // The payment sheet's save caps a payment in the secondary currency at the rest ÷ the rate in use.
+  expect(await bridge(page, "savePayments", [{ amount: 100, currency: "USD" }])).toEqual([
+    { amount: 2, currency: "USD" },
+  ]);
 
   await bridge(page, "pushNamed", "/exchange-rate");
   const refused = await adjust("-3000");
-  await expect(refused.getByText("New rate: 1 USD = -950")).toHaveCSS("color", "rgb(255, 0, 0)");
+  await expect(refused.getByText("New rate: 1 USD = -900")).toHaveCSS("color", "rgb(255, 0, 0)");
   await expect(refused.getByRole("button", { name: "Save" })).toBeDisabled();
   expect(await stored(page, "rateAdjustment")).toBe("-50");
   await refused.getByRole("button", { name: "Delete" }).click();

@@ -89,8 +89,12 @@ export function installTestBridge(navigator: Navigator): void {
     releaseLedger: () => salesPages.open(),
     ledgerLoaded: () => registry.find(SaleController)?.hasLoaded ?? false,
     backend: () => dataPort().kind,
-    /** The most the cart takes as one payment in `currency` now; null without a cart. */
-    paymentCap: (currency: string) => registry.find(CartController)?.paymentCap(currency) ?? null,
+    /** Saves payment rows into the cart as its payment sheet does; the payments it keeps. */
+    savePayments(rows: { amount: number; currency: string }[]) {
+      const cart = registry.get(CartController);
+      cart.savePayments(rows);
+      return cart.payments.map((p) => ({ amount: p.amount, currency: p.currency }));
+    },
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
       const fields = { ...data };

@@ -50,8 +50,7 @@ export function OneFieldSheet({
         autoFocus
         fullWidth
         multiline={multiline}
-        minRows={multiline ? 3 : undefined}
-        maxRows={multiline ? 3 : undefined}
+        rows={multiline ? 3 : undefined}
         slotProps={{ htmlInput: { inputMode: "text" } }}
       />
       <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={() => onSave(value)} />
