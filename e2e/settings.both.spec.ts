@@ -332,3 +332,34 @@ test("the exchange rate: by hand, or the bank rate adjusted, which the cart's ca
   await expect(refused).toBeHidden();
   expect(await stored(page, "rateAdjustment")).toBe("0");
 });
+
+test("a refused upload takes the picked picture away again, says why, and stores nothing", async ({
+  page,
+  backend,
+}) => {
+  test.skip(backend !== "firebase", "only the cloud store's upload can be refused");
+  await signedInOwner(page);
+  await openSettings(page);
+  await page.route(/\/v0\/b\/[^/]+\/o\?name=/, (route) =>
+    route.fulfill({
+      status: 403,
+      contentType: "application/json",
+      body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }),
+    }),
+  );
+  await page.getByRole("button", { name: "Logo", exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page
+    .getByRole("dialog", { name: "Select image source" })
+    .getByRole("button", { name: "Gallery" })
+    .click();
+  await (await chooser).setFiles({
+    name: "shop.jpg",
+    mimeType: "image/jpeg",
+    buffer: await jpegFixture(page),
+  });
+  await expectError(page, "does not have permission");
+  await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "Logo" })).toHaveCount(0);
+  expect((await profile(page)).image).toBe("");
+});

@@ -1,7 +1,7 @@
-import { Box, Button, Card, Divider, FormControlLabel, Radio, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Divider, FormControlLabel, Radio, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ProfileController } from "../controllers/profile_controller";
 import { registry } from "../platform/registry";
 import { useNavigator } from "../platform/use_navigator";
@@ -11,6 +11,7 @@ import { formatNumberInput, parseNumberInput } from "../utils/number_input";
 import { Preferences } from "../utils/preferences";
 import { bodyText, h5 } from "../utils/text_styles";
 import { AutoAdjustBottomSheet, rateLine } from "../widgets/bottomsheets/auto_adjust_bottom_sheet";
+import { SheetField } from "../widgets/bottomsheets/cart_sheet_frame";
 import { PrimaryButton } from "../widgets/buttons/primary_button";
 import { Palette } from "../widgets/palette";
 import { ScreenAppBar } from "../widgets/screen_app_bar";
@@ -62,7 +63,6 @@ export const ExchangeRateScreen = observer(function ExchangeRateScreen() {
   // The preferences are no observables: a change of them draws the screen again through this.
   const [, redraw] = useState(0);
   const [manualText, setManualText] = useState(() => rateText(Preferences.getExchangeRate()));
-  const input = useRef<HTMLInputElement>(null);
 
   const rateType = Preferences.getExchangeRateType();
   const rate = Preferences.getExchangeRate();
@@ -79,7 +79,8 @@ export const ExchangeRateScreen = observer(function ExchangeRateScreen() {
     if (value === null) return;
     logged(Preferences.setExchangeRate(value));
     logged(Preferences.setExchangeRateAdjustment(0));
-    input.current?.blur();
+    // The keyboard closes.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     successSnackbar(tr("exchange_rate_saved"));
   };
   const openAdjust = () =>
@@ -89,7 +90,6 @@ export const ExchangeRateScreen = observer(function ExchangeRateScreen() {
         { label: tr("auto_adjust") },
       )
       .then(() => redraw((n) => n + 1));
-  const hint = tr("enter_amount");
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
@@ -135,14 +135,12 @@ export const ExchangeRateScreen = observer(function ExchangeRateScreen() {
             <Typography sx={{ ...bodyText(theme.palette.text.primary), flex: "none" }}>
               {`1 ${secondary} = `}
             </Typography>
-            <TextField
-              inputRef={input}
+            <SheetField
+              hint={tr("enter_amount")}
               value={manualText}
-              placeholder={hint}
-              onChange={(event) => setManualText(formatNumberInput(event.target.value, { decimals: true }))}
-              autoFocus
-              fullWidth
-              slotProps={{ htmlInput: { "aria-label": hint, inputMode: "decimal", autoComplete: "off" } }}
+              onChange={(typed) => setManualText(formatNumberInput(typed, { decimals: true }))}
+              onDone={saveManual}
+              inputMode="decimal"
             />
             <Box sx={{ flex: "none", width: 96 }}>
               <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={saveManual} />

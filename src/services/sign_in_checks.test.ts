@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { newUserFields } from "../models/profile_model";
 import { bothBackends } from "../testing/backends";
 import { setDocs } from "../testing/test_helpers";
 import { hashPin, isHashedPin } from "../utils/pin";
@@ -26,19 +27,14 @@ describe.each(backends)("the owner's PIN change (%s)", (_, open) => {
     const owner = `owner-${Math.random().toString(36).slice(2)}`;
     const phone = `09${Date.now()}`;
     await setDocs(till, "users", {
-      [owner]: {
+      [owner]: newUserFields({
         phone,
-        name: "",
         business: "Tea",
         businessPhone: "",
         address: "",
-        image: "",
-        categories: [],
-        mainCurrency: "MMK",
-        secondaryCurrency: "USD",
         pin: await hashPin("1234"),
         date: Timestamp.now(),
-      },
+      }),
     });
     const checks = new StoreSignInChecks(() => till);
 

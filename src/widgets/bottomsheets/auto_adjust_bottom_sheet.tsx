@@ -1,4 +1,4 @@
-import { Box, TextField, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -12,7 +12,7 @@ import { Preferences } from "../../utils/preferences";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { DeleteSaveButton } from "../buttons/delete_save_button";
 import { Palette } from "../palette";
-import { onEnter, useKeyboardInset } from "./cart_sheet_frame";
+import { LiftedSheet, SheetField } from "./cart_sheet_frame";
 
 /** A stored adjustment as the field starts with it: decimal notation with a fractional part (0 is "0.0"). */
 export function adjustmentText(adjustment: number): string {
@@ -37,13 +37,11 @@ export const AutoAdjustBottomSheet = observer(function AutoAdjustBottomSheet({
   onClose: () => void;
 }) {
   const theme = useTheme();
-  const inset = useKeyboardInset();
   const [text, setText] = useState(() => adjustmentText(Preferences.getExchangeRateAdjustment()));
   const rate = Preferences.getExchangeRate();
   const adjustment = parseDouble(text) ?? 0;
   const newRate = rate + adjustment;
   const isBelowZero = isNegativeMoney(newRate);
-  const hint = tr("enter_amount");
 
   const keep = (value: number) =>
     Preferences.setExchangeRateAdjustment(value).catch((error: unknown) => console.error(error));
@@ -59,10 +57,7 @@ export const AutoAdjustBottomSheet = observer(function AutoAdjustBottomSheet({
   };
 
   return (
-    <Box
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-      style={{ paddingBottom: 16 + inset }}
-    >
+    <LiftedSheet>
       <Box component="h2" sx={{ ...h5(theme.palette.text.primary), m: 0 }}>
         {tr("auto_adjust")}
       </Box>
@@ -73,14 +68,12 @@ export const AutoAdjustBottomSheet = observer(function AutoAdjustBottomSheet({
         <Typography sx={{ ...bodyText(theme.palette.text.primary), flex: "none" }}>
           {`+/- ${tr("adjust_by")}`}
         </Typography>
-        <TextField
+        <SheetField
+          hint={tr("enter_amount")}
           value={text}
-          placeholder={hint}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={onEnter(save)}
-          autoFocus
-          fullWidth
-          slotProps={{ htmlInput: { "aria-label": hint, inputMode: "decimal", autoComplete: "off" } }}
+          onChange={setText}
+          onDone={save}
+          inputMode="decimal"
         />
       </Box>
       <Typography role="status" sx={{ ...h5(isBelowZero ? Palette.red : theme.palette.text.primary) }}>
@@ -93,6 +86,6 @@ export const AutoAdjustBottomSheet = observer(function AutoAdjustBottomSheet({
         onSave={save}
         saveDisabled={isBelowZero}
       />
-    </Box>
+    </LiftedSheet>
   );
 });

@@ -11,7 +11,7 @@ import { errorSnackbar, reportError, successSnackbar } from "../../utils/message
 import { h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
-import { useKeyboardInset } from "./cart_sheet_frame";
+import { LiftedSheet } from "./cart_sheet_frame";
 
 // A PIN may be pasted in, never copied or cut out of the field.
 const refuse = (event: ClipboardEvent) => event.preventDefault();
@@ -58,7 +58,6 @@ export const ChangePinBottomSheet = observer(function ChangePinBottomSheet({
   onClose: () => void;
 }) {
   const [profile] = useState(() => registry.put(ProfileController, () => new ProfileController()));
-  const inset = useKeyboardInset();
   const [oldPin, setOldPin] = useState("");
   const [newPin, setNewPin] = useState("");
 
@@ -82,15 +81,10 @@ export const ChangePinBottomSheet = observer(function ChangePinBottomSheet({
   };
 
   return (
-    <Box
-      component="form"
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-      style={{ paddingBottom: 16 + inset }}
-    >
+    <LiftedSheet>
       <PinField heading="Old PIN" value={oldPin} onChange={setOldPin} autoFocus />
       <PinField heading="New PIN" value={newPin} onChange={setNewPin} />
       <PrimaryButton text={tr("change")} color={Palette.gold} onPressed={change} />
-    </Box>
+    </LiftedSheet>
   );
 });

@@ -10,7 +10,7 @@ import { errorSnackbar } from "../../utils/messages";
 import { h5 } from "../../utils/text_styles";
 import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
-import { useKeyboardInset } from "./cart_sheet_frame";
+import { LiftedSheet } from "./cart_sheet_frame";
 
 /**
  * A sheet that asks for one text: the title, the field (with the focus; three lines when
@@ -31,15 +31,9 @@ export function OneFieldSheet({
   onSave: (text: string) => unknown;
 }) {
   const text = useTheme().palette.text.primary;
-  const inset = useKeyboardInset();
   const [value, setValue] = useState(initial);
   return (
-    <Box
-      component="form"
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-      style={{ paddingBottom: 16 + inset }}
-    >
+    <LiftedSheet>
       <Box component="h2" sx={{ ...h5(text), m: 0 }}>
         {title}
       </Box>
@@ -54,7 +48,7 @@ export function OneFieldSheet({
         slotProps={{ htmlInput: { inputMode: "text" } }}
       />
       <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={() => onSave(value)} />
-    </Box>
+    </LiftedSheet>
   );
 }
 
