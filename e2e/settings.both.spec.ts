@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { EMBEDDED_FILE_PREFIX } from "../src/services/storage/embedded/embedded_file_store";
+import { EMBEDDED_FILE_PREFIX } from "../src/services/storage/file_store";
 import { bridge, expect, test } from "./fixtures";
 import {
   addToCart,

@@ -1,7 +1,5 @@
 import { newUserFields } from "../models/profile_model";
 import { type EmployeeDoc, employeeFields } from "../screens/employee/model";
-import { tr } from "../utils/i18n";
-import { errorSnackbar } from "../utils/messages";
 import { hashPin, isHashedPin, testPin } from "../utils/pin";
 import type { StaffRecord } from "../utils/preferences";
 import {
@@ -222,9 +220,18 @@ export class StoreSignInChecks implements SignInChecks {
 }
 
 let chosen: SignInChecks | null = null;
+let laterRefusalReport: (error: unknown) => void = () => {};
+
+/**
+ * Who tells the user of a write these checks issued without waiting that the store refused later;
+ * the screen that issues one sets it (the sign-in screens draw without the messages).
+ */
+export function setLaterRefusalReport(report: (error: unknown) => void): void {
+  laterRefusalReport = report;
+}
 
 /** The checks the app signs in with: the device's own, against the data store. */
 export function signInChecks(): SignInChecks {
-  chosen ??= new StoreSignInChecks(openDataPort, () => errorSnackbar(tr("something_went_wrong")));
+  chosen ??= new StoreSignInChecks(openDataPort, (error) => laterRefusalReport(error));
   return chosen;
 }

@@ -1,7 +1,7 @@
 import ImageIcon from "@mui/icons-material/Image";
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useState } from "react";
-import { isFileStoreUrl } from "../services/storage/file_store";
+import { isFileStoreUrl } from "../services/storage/logo";
 import { coverNetworkImage } from "./cover_network_image";
 import { Palette } from "./palette";
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { currentFileStore, isUnderPrefix } from "../services/storage/file_store";
+import { currentFileStore } from "../services/data";
+import { isUnderPrefix } from "../services/storage/file_store";
 
 type Builder<A extends unknown[]> = ReactNode | ((...args: A) => ReactNode);
 

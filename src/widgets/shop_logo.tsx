@@ -1,5 +1,5 @@
 import { CircularProgress } from "@mui/material";
-import { isFileStoreUrl } from "../services/storage/file_store";
+import { isFileStoreUrl } from "../services/storage/logo";
 import { coverNetworkImage } from "./cover_network_image";
 
 /**

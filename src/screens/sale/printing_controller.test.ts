@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FileStore, setFileStore } from "../../services/storage/file_store";
+import { useFileStoreForTests as setFileStore } from "../../services/data";
+import type { FileStore } from "../../services/storage/file_store";
 import { checkEnglish, isAdmittedUrl } from "./printing_controller";
 
 describe("checkEnglish", () => {

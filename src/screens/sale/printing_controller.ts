@@ -4,7 +4,7 @@ import robotoRegular from "@fontsource/roboto/files/roboto-latin-400-normal.woff
 import robotoBold from "@fontsource/roboto/files/roboto-latin-700-normal.woff?url";
 import type { TDocumentDefinitions, TFontFamilyTypes } from "pdfmake/interfaces";
 import { printPdf } from "../../platform/print_port";
-import { isFileStoreUrl } from "../../services/storage/file_store";
+import { isFileStoreUrl } from "../../services/storage/logo";
 import { capturePng } from "../../utils/capture";
 import { reportError } from "../../utils/messages";
 

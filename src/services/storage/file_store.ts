@@ -24,22 +24,11 @@ export interface DisplayedFile {
   release(): void;
 }
 
-let store: FileStore | null = null;
-
-/** Chosen once, at start-up, beside the data port; tests choose their own. */
-export function setFileStore(next: FileStore | null): void {
-  store = next;
-}
-
-export function fileStore(): FileStore {
-  if (!store) throw new Error("The file store is not open yet");
-  return store;
-}
-
-/** The file store once the backend has started; null before (and in tests that need none). */
-export function currentFileStore(): FileStore | null {
-  return store;
-}
+/**
+ * The embedded store's own download-URL prefix. Fixed, not the page's address (which changes with
+ * the port), and on a reserved name that never resolves: only that store turns it into a picture.
+ */
+export const EMBEDDED_FILE_PREFIX = "https://files.tillwick.invalid/v0/b/device/o/";
 
 /**
  * True for an address under `prefix` that stays under it once resolved ("../" could leave it). No
@@ -52,12 +41,6 @@ export function isUnderPrefix(url: string, prefix: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** True for an address of the file store in use: the only place a logo is loaded from. */
-export function isFileStoreUrl(url: string): boolean {
-  const prefix = currentFileStore()?.urlPrefix ?? "";
-  return isUnderPrefix(url, prefix);
 }
 
 /** The download URL of `path` in a store whose objects sit under `prefix`. */

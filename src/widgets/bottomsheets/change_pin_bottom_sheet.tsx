@@ -5,7 +5,7 @@ import { type ClipboardEvent, useId, useState } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
 import { ownerIdOf } from "../../controllers/profile_writes";
 import { registry } from "../../platform/registry";
-import { signInChecks } from "../../services/sign_in_checks";
+import { setLaterRefusalReport, signInChecks } from "../../services/sign_in_checks";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, reportError, successSnackbar } from "../../utils/messages";
 import { h5 } from "../../utils/text_styles";
@@ -68,6 +68,7 @@ export const ChangePinBottomSheet = observer(function ChangePinBottomSheet({
     }
     try {
       const ownerId = ownerIdOf(profile);
+      setLaterRefusalReport(() => errorSnackbar(tr("something_went_wrong")));
       if ((await signInChecks().changeOwnerPin(ownerId, oldPin, newPin.trim())) === "wrong") {
         errorSnackbar("Wrong PIN!");
         return;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { logoPathFromUrl } from "../file_store";
-import { createEmbeddedFileStore, EMBEDDED_FILE_PREFIX } from "./embedded_file_store";
+import { EMBEDDED_FILE_PREFIX, logoPathFromUrl } from "../file_store";
+import { createEmbeddedFileStore } from "./embedded_file_store";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 let names = 0;

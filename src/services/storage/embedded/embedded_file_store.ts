@@ -1,11 +1,11 @@
 import { Dexie, type Table } from "dexie";
-import { type DisplayedFile, type FileStore, fileUrl, objectPathFromUrl } from "../file_store";
-
-/**
- * The embedded store's own download-URL prefix. Fixed, not the page's address (which changes with
- * the port), and on a reserved name that never resolves: only this store turns it into a picture.
- */
-export const EMBEDDED_FILE_PREFIX = "https://files.tillwick.invalid/v0/b/device/o/";
+import {
+  type DisplayedFile,
+  EMBEDDED_FILE_PREFIX,
+  type FileStore,
+  fileUrl,
+  objectPathFromUrl,
+} from "../file_store";
 
 interface FileRow {
   readonly path: string;

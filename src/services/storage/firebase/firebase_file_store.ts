@@ -17,12 +17,18 @@ export interface FirebaseFileStoreOptions {
   readonly emulatorHost?: string;
 }
 
+/** How long an upload or a delete is retried before it fails (offline, say). */
+const RETRY_TIME_MS = 30_000;
+
 /**
  * The cloud file store: Firebase Storage in the project's default bucket. Objects are reached by
  * path only: a stored URL is never handed to `ref()`, which would follow another bucket's URL.
  */
 export function createFirebaseFileStore(app: FirebaseApp, options: FirebaseFileStoreOptions) {
   const storage = getStorage(app);
+  // The SDK retries for up to ten minutes by default; the settings screen waits, busy, meanwhile.
+  storage.maxUploadRetryTime = RETRY_TIME_MS;
+  storage.maxOperationRetryTime = RETRY_TIME_MS;
   if (options.emulatorHost !== undefined) {
     const { host, port } = parseHost(options.emulatorHost);
     connectStorageEmulator(storage, host, port);
