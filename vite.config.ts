@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { APP_DEFINES } from "./app_defines.ts";
 
 // Chunks only some installs use: the cloud SDK with its adapters, the barcode decoder, and the PDF
 // writer with its fonts. They live in their own folder so the service worker skips them at install
@@ -16,10 +17,12 @@ const ON_DEMAND_MODULES = [
   SCANNER,
   PDF_WRITER,
   /[\\/]src[\\/]services[\\/]data[\\/]firebase[\\/]/,
+  /[\\/]src[\\/]services[\\/]storage[\\/]firebase[\\/]/,
   /[\\/]src[\\/]platform[\\/]barcode_scanner\.tsx$/,
 ];
 
 export default defineConfig(({ mode }) => ({
+  define: APP_DEFINES,
   plugins: [
     react(),
     VitePWA({

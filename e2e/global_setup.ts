@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { startFirestoreEmulator } from "../scripts/emulator";
 import { serveApp } from "../scripts/static_server";
+import { startStorageFake } from "../scripts/storage_fake";
 
 /**
  * Builds the test build once, serves it twice (one server per backend, each with its own
@@ -24,14 +25,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const emulator = await startFirestoreEmulator();
   if (emulator) {
+    // No Storage emulator runs here (it needs Java 21): a fake of the calls the app makes stands in.
+    const storage = await startStorageFake();
+    const bucket = `${emulator.projectId}.appspot.com`;
     const firebase = await serveApp(dist, {
       ...shared,
-      firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
+      firebase: {
+        apiKey: "demo-key",
+        projectId: emulator.projectId,
+        appId: "demo-app",
+        storageBucket: bucket,
+      },
       firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
+      storageEmulatorHost: storage.host,
+      storageUrlPrefix: storage.urlPrefix(bucket),
     });
     process.env.TILLWICK_FIREBASE_URL = firebase.url;
     process.env.TILLWICK_EMULATOR = `${emulator.host}:${emulator.port}`;
-    stops.push(firebase.close, emulator.stop);
+    stops.push(storage.stop, firebase.close, emulator.stop);
   } else {
     console.log("Cloud Firestore emulator not installed: browser tests of the firebase backend skipped");
   }

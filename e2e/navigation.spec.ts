@@ -1,8 +1,8 @@
 import { bridge, expect, test } from "./fixtures";
 import { signedInOwner, stack } from "./shop";
 
-/** Named routes whose screens are not built yet, and a name no route has. */
-const UNBUILT = ["/exchange-rate", "/settings", "/no-such-route"];
+/** A name no route has. */
+const UNBUILT = ["/no-such-route"];
 
 test.describe("the page stack", () => {
   test.beforeEach(async ({ page }) => {

@@ -64,6 +64,8 @@ const EmployeesScreen = screen(() => import("../screens/employee/employees_scree
 const EmployeeHomeScreen = screen(() => import("../screens/employee_home_screen"), "EmployeeHomeScreen");
 const Purchases = screen(() => import("../screens/purchase/view"), "Purchases");
 const SuppliersScreen = screen(() => import("../screens/supplier/view"), "SuppliersScreen");
+const SettingsScreen = screen(() => import("../screens/settings_screen"), "SettingsScreen");
+const ExchangeRateScreen = screen(() => import("../screens/exchange_rate_screen"), "ExchangeRateScreen");
 const SelectSupplierScreen = screen(
   () => import("../screens/supplier/select_supplier_screen"),
   "SelectSupplierScreen",
@@ -101,6 +103,8 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.purchases, kind: "sliding", Screen: Purchases },
   { name: Routes.suppliers, kind: "sliding", Screen: SuppliersScreen },
   { name: Routes.selectSupplier, kind: "sliding", Screen: SelectSupplierScreen },
+  { name: Routes.settings, kind: "sliding", Screen: SettingsScreen },
+  { name: Routes.exchangeRate, kind: "sliding", Screen: ExchangeRateScreen },
 ];
 
 /**

@@ -1,4 +1,5 @@
 import { signOut } from "../controllers/auth_controller";
+import { CartController } from "../controllers/cart_controller";
 import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
@@ -88,6 +89,12 @@ export function installTestBridge(navigator: Navigator): void {
     releaseLedger: () => salesPages.open(),
     ledgerLoaded: () => registry.find(SaleController)?.hasLoaded ?? false,
     backend: () => dataPort().kind,
+    /** Saves payment rows into the cart as its payment sheet does; the payments it keeps. */
+    savePayments(rows: { amount: number; currency: string }[]) {
+      const cart = registry.get(CartController);
+      cart.savePayments(rows);
+      return cart.payments.map((p) => ({ amount: p.amount, currency: p.currency }));
+    },
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
     writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
       const fields = { ...data };

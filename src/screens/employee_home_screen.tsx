@@ -9,7 +9,7 @@ import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from "@mui/mater
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { AuthController, signOut } from "../controllers/auth_controller";
+import { AuthController } from "../controllers/auth_controller";
 import { CartController } from "../controllers/cart_controller";
 import { ClientController } from "../controllers/client_controller";
 import { ProductController } from "../controllers/product_controller";
@@ -20,7 +20,7 @@ import { tr } from "../utils/i18n";
 import { deviceRole } from "../utils/roles";
 import { Routes } from "../utils/route_names";
 import { bodyText, h6 } from "../utils/text_styles";
-import { DoubleActionDialog } from "../widgets/dialogs/double_action_dialog";
+import { showSignOutDialog } from "../widgets/dialogs/sign_out_dialog";
 import { Palette } from "../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../widgets/screens_card";
 import { PRODUCTS_CARD_LOOK } from "./dashboard/dashboard";
@@ -115,17 +115,7 @@ export const EmployeeHomeScreen = observer(function EmployeeHomeScreen() {
   const staff = auth.employee;
   const rows = staffCards(deviceRole() === "manager");
 
-  const confirmSignOut = () =>
-    navigator.showDialog((closeDialog) => (
-      <DoubleActionDialog
-        title={tr("logout")}
-        content={tr("logout_confirmation")}
-        confirm={tr("logout")}
-        cancel={tr("cancel")}
-        onCancel={() => closeDialog()}
-        onConfirm={() => signOut(auth)}
-      />
-    ));
+  const confirmSignOut = () => void showSignOutDialog(navigator, auth);
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>

@@ -49,6 +49,11 @@ export interface SignInChecks {
   registerOwner(phone: string, owner: NewOwner): Promise<string | null>;
   /** Replaces the PIN of the phone's owner; false when the phone has no owner. */
   resetOwnerPin(phone: string, pin: string): Promise<boolean>;
+  /**
+   * The owner's own PIN change: "wrong" when `oldPin`, as typed, does not pass the stored PIN, else
+   * the PIN becomes `newPin` in the stored form. Rejects when the owner's document cannot be read.
+   */
+  changeOwnerPin(ownerId: string, oldPin: string, newPin: string): Promise<"changed" | "wrong">;
   /** Rewrites a PIN found in the legacy clear form in the stored form; a no-op for a hashed one. */
   upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void>;
   /**
@@ -88,7 +93,14 @@ export class StoreSignInChecks implements SignInChecks {
   /** PINs found in clear at the last checks, by document, for `upgradePin`. */
   private readonly clearPins = new Set<string>();
 
-  constructor(private readonly port: () => DataPort | Promise<DataPort> = openDataPort) {}
+  /**
+   * `onLaterRefusal` hears of a write issued without waiting that the store refused later (the
+   * screen that issued it is gone by then).
+   */
+  constructor(
+    private readonly port: () => DataPort | Promise<DataPort> = openDataPort,
+    private readonly onLaterRefusal: (error: unknown) => void = () => {},
+  ) {}
 
   async lookup(phone: string): Promise<PhoneOwner> {
     const port = await this.port();
@@ -155,6 +167,21 @@ export class StoreSignInChecks implements SignInChecks {
     return true;
   }
 
+  async changeOwnerPin(ownerId: string, oldPin: string, newPin: string): Promise<"changed" | "wrong"> {
+    const port = await this.port();
+    // Read afresh: the profile map still holds the PIN before a change made a moment ago.
+    const { doc } = await port.get("users", ownerId);
+    if (!doc.exists) throw new DataError("not-found", "The owner's profile was not found");
+    if (!(await testPin(oldPin, text(doc, "pin")))) return "wrong";
+    const written = port.update("users", ownerId, { pin: await hashPin(newPin) });
+    // Applied on the device at once; waiting for the server would never end offline.
+    written.catch((error: unknown) => {
+      console.error("The new PIN was refused:", error);
+      this.onLaterRefusal(error);
+    });
+    return "changed";
+  }
+
   async isPhoneTaken(phone: string): Promise<boolean> {
     const port = await this.port();
     // Asked of the server: a device's copy may lack a phone saved on another device. An owner's
@@ -193,9 +220,18 @@ export class StoreSignInChecks implements SignInChecks {
 }
 
 let chosen: SignInChecks | null = null;
+let laterRefusalReport: (error: unknown) => void = () => {};
+
+/**
+ * Who tells the user of a write these checks issued without waiting that the store refused later;
+ * the screen that issues one sets it (the sign-in screens draw without the messages).
+ */
+export function setLaterRefusalReport(report: (error: unknown) => void): void {
+  laterRefusalReport = report;
+}
 
 /** The checks the app signs in with: the device's own, against the data store. */
 export function signInChecks(): SignInChecks {
-  chosen ??= new StoreSignInChecks();
+  chosen ??= new StoreSignInChecks(openDataPort, (error) => laterRefusalReport(error));
   return chosen;
 }

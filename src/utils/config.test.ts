@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configFromEnv, isStorageUrl, loadConfig, mergeConfig, usesFirebase } from "./config";
+import { configFromEnv, loadConfig, mergeConfig, usesFirebase } from "./config";
 
 const base = configFromEnv({ VITE_SUPPORT_PHONE: " 09 123 ", VITE_FIREBASE_PROJECT_ID: "" });
 
@@ -46,23 +46,5 @@ describe("deployment settings", () => {
 
   it("fail on a served file that is not JSON", async () => {
     await expect(loadConfig(respond("{oops", "application/json"))).rejects.toThrow(SyntaxError);
-  });
-});
-
-describe("storage addresses", () => {
-  const prefix = "https://storage.example/v0/b/shop/o/";
-  const withPrefix = mergeConfig(base, { storageUrlPrefix: prefix });
-  it.each([
-    [`${prefix}logos%2Fu1.jpg?alt=media`, true],
-    [`${prefix}../../other/evil.png`, false],
-    ["https://elsewhere.example/v0/b/shop/o/logo.png", false],
-    [`${prefix.replace("https:", "http:")}logo.png`, false],
-    ["", false],
-  ])("%s is a storage address: %s", (url, expected) => {
-    expect(isStorageUrl(url, withPrefix)).toBe(expected);
-  });
-
-  it("admits nothing without a prefix", () => {
-    expect(isStorageUrl(`${prefix}logo.png`, base)).toBe(false);
   });
 });

@@ -18,6 +18,8 @@ export interface AppConfig {
   readonly firebase: FirebaseWebConfig;
   /** "host:port" of a Cloud Firestore emulator; empty for the real service. */
   readonly firestoreEmulatorHost: string;
+  /** "host:port" of a Firebase Storage emulator; empty for the real service. */
+  readonly storageEmulatorHost: string;
   readonly supportPhone: string;
   readonly supportEmail: string;
   readonly contactEmail: string;
@@ -44,6 +46,7 @@ export function configFromEnv(env: Env): AppConfig {
       appId: text(env.VITE_FIREBASE_APP_ID),
     },
     firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST),
+    storageEmulatorHost: text(env.VITE_STORAGE_EMULATOR_HOST),
     supportPhone: text(env.VITE_SUPPORT_PHONE),
     supportEmail: text(env.VITE_SUPPORT_EMAIL),
     contactEmail: text(env.VITE_CONTACT_EMAIL),
@@ -113,20 +116,4 @@ export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConf
 
 export function appConfig(): AppConfig {
   return current;
-}
-
-/**
- * True for an address under the deployment's storage prefix: the only place the app loads shop
- * pictures from into what it prints or captures. No prefix configured admits nothing.
- */
-export function isStorageUrl(url: string, config: AppConfig = appConfig()): boolean {
-  const prefix = config.storageUrlPrefix;
-  if (prefix === "" || !url.startsWith(prefix)) return false;
-  try {
-    const parsed = new URL(url);
-    // "https://bucket.example/a/../../elsewhere" would leave the prefix once resolved.
-    return parsed.protocol === "https:" && parsed.href.startsWith(prefix);
-  } catch {
-    return false;
-  }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { exceedsLimit, formatNumberInput, MAX_AMOUNT, MAX_QUANTITY, parseNumberInput } from "./number_input";
+import {
+  exceedsLimit,
+  formatNumberInput,
+  isDouble,
+  MAX_AMOUNT,
+  MAX_QUANTITY,
+  parseDouble,
+  parseNumberInput,
+} from "./number_input";
 
 describe("number fields", () => {
   it.each([
@@ -47,5 +55,26 @@ describe("number fields", () => {
     [-MAX_QUANTITY, MAX_QUANTITY, false],
   ])("%j against %d is beyond: %s", (value, max, beyond) => {
     expect(exceedsLimit(value, max)).toBe(beyond);
+  });
+});
+
+describe("the exchange rate's two readings: a signed decimal number, and the manual field", () => {
+  it.each<[string, number | null, number | null]>([
+    ["2,100", null, 2100],
+    ["abc", null, null],
+    ["", null, null],
+    ["1e400", null, null],
+    ["2.5e3", 2500, null],
+    [" -50 ", -50, -50],
+    ["+7", 7, null],
+    [".5", 0.5, 0.5],
+    ["5.", 5, 5],
+    ["0x1A", null, null],
+    ["Infinity", null, null],
+    ["-", null, null],
+  ])("%j: as a decimal number %s, in the manual field %s", (text, double, manual) => {
+    expect(parseDouble(text)).toBe(double);
+    expect(isDouble(text)).toBe(double !== null);
+    expect(parseNumberInput(text)).toBe(manual);
   });
 });

@@ -45,6 +45,25 @@ export function parseNumberInput(text: string): number | null {
   return value === 0 ? 0 : value;
 }
 
+const DOUBLE = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The number a whole text stands for as a decimal number with an optional sign, decimal point and
+ * exponent, blanks around it allowed; null for anything else, a result that is not finite included
+ * ("1e400"). No separators: "1,000" is no number.
+ */
+export function parseDouble(text: string): number | null {
+  if (!DOUBLE.test(text)) return null;
+  const value = Number(text.trim());
+  if (!Number.isFinite(value)) return null;
+  return value === 0 ? 0 : value;
+}
+
+/** Whether `parseDouble` gives a number for `text`. */
+export function isDouble(text: string): boolean {
+  return parseDouble(text) !== null;
+}
+
 /** The largest money amount a field takes: payments, discount, prices and costs. */
 export const MAX_AMOUNT = 1e12;
 /** The largest count a field takes: units, stock changes and the delivery fee. */

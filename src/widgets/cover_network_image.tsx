@@ -1,4 +1,6 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { currentFileStore } from "../services/data";
+import { isUnderPrefix } from "../services/storage/file_store";
 
 type Builder<A extends unknown[]> = ReactNode | ((...args: A) => ReactNode);
 
@@ -25,6 +27,53 @@ function build<A extends unknown[]>(builder: Builder<A> | undefined, ...args: A)
 
 type Status = { url: string; state: "loading" | "loaded" } | { url: string; state: "failed"; error: Error };
 
+interface Source {
+  readonly url: string;
+  /** What the image element loads; null while the file store has not answered. */
+  readonly src: string | null;
+  readonly error?: Error;
+}
+
+/**
+ * What the image element loads for `imageUrl`: the address itself, or for one of the file store's
+ * what the store gives for it (on the device, an object URL of the stored bytes, freed once the
+ * view goes or shows another address).
+ */
+function useImageSource(imageUrl: string): Source {
+  const store = currentFileStore();
+  const stored = store !== null && isUnderPrefix(imageUrl, store.urlPrefix);
+  const [shown, setShown] = useState<Source | null>(null);
+  useEffect(() => {
+    if (!stored || store === null) return;
+    let live = true;
+    let release = () => {};
+    store.display(imageUrl).then(
+      (file) => {
+        if (!live) {
+          file.release();
+          return;
+        }
+        release = file.release;
+        setShown({ url: imageUrl, src: file.src });
+      },
+      (error: unknown) => {
+        if (live)
+          setShown({
+            url: imageUrl,
+            src: null,
+            error: error instanceof Error ? error : new Error(String(error)),
+          });
+      },
+    );
+    return () => {
+      live = false;
+      release();
+    };
+  }, [store, stored, imageUrl]);
+  if (!stored) return { url: imageUrl, src: imageUrl };
+  return shown?.url === imageUrl ? shown : { url: imageUrl, src: null };
+}
+
 /**
  * An image from the web that covers its box: scaled keeping its proportions until it fills the box,
  * centred, cut at the edges. A plain <img>, so the service worker's image cache and the browser's own
@@ -42,15 +91,17 @@ export function CoverNetworkImage({
 }: CoverNetworkImageProps) {
   const [status, setStatus] = useState<Status>({ url: imageUrl, state: "loading" });
   const img = useRef<HTMLImageElement>(null);
+  const source = useImageSource(imageUrl);
   // A new address starts over, without a frame showing the old outcome.
   const current: Status = status.url === imageUrl ? status : { url: imageUrl, state: "loading" };
-  const failed = imageUrl.trim() === "" ? new Error("No image address") : undefined;
+  const failed = imageUrl.trim() === "" ? new Error("No image address") : source.error;
 
   useLayoutEffect(() => {
     // Already in the memory cache: it may have finished before the handlers saw it.
     const element = img.current;
-    if (element?.complete && element.naturalWidth > 0) setStatus({ url: imageUrl, state: "loaded" });
-  }, [imageUrl]);
+    if (source.src !== null && element?.complete && element.naturalWidth > 0)
+      setStatus({ url: imageUrl, state: "loaded" });
+  }, [imageUrl, source.src]);
 
   const shown: Status = failed ? { url: imageUrl, state: "failed", error: failed } : current;
   return (
@@ -63,10 +114,10 @@ export function CoverNetworkImage({
         flex: "none",
       }}
     >
-      {shown.state !== "failed" && (
+      {shown.state !== "failed" && source.src !== null && (
         <img
           ref={img}
-          src={imageUrl}
+          src={source.src}
           alt={alt}
           decoding="async"
           loading={eager ? "eager" : "lazy"}

@@ -1,16 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import FacebookIcon from "@mui/icons-material/Facebook";
-import PhoneIcon from "@mui/icons-material/Phone";
-import {
-  Box,
-  Card,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from "@mui/material";
+import { Box, Card, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
@@ -19,11 +8,11 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { appConfig } from "../../utils/config";
 import { tr } from "../../utils/i18n";
-import { makingPhoneCall, openFacebook } from "../../utils/launchers";
 import { errorSnackbar } from "../../utils/messages";
 import { isResetCode, localDateText } from "../../utils/reset_code";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";
+import { SupportContactRows } from "../../widgets/support_contacts";
 import { AppLogo, CentredField, ScreenGap, SignInColumn } from "./sign_in_parts";
 
 const BLUE_GREY = "#607D8B";
@@ -39,7 +28,6 @@ export const ResetPin = observer(function ResetPin() {
   const [openedAt] = useState(() => new Date());
   const [code, setCode] = useState("");
   const [newPin, setNewPin] = useState("");
-  const supportPhone = appConfig().supportPhone;
 
   const onReset = async () => {
     if (code === "" || newPin === "") {
@@ -63,22 +51,7 @@ export const ResetPin = observer(function ResetPin() {
       </Typography>
       <Card raised sx={{ width: "100%", p: 2 }}>
         <Typography sx={{ color: BLUE_GREY, whiteSpace: "pre-wrap" }}>{`    ${tr("resetDesc")}`}</Typography>
-        <List disablePadding>
-          <ListItemButton onClick={() => void openFacebook()}>
-            <ListItemIcon>
-              <FacebookIcon sx={{ color: Palette.gold }} />
-            </ListItemIcon>
-            <ListItemText primary={tr("Tillwick Facebook Page")} />
-          </ListItemButton>
-          {supportPhone !== "" && (
-            <ListItemButton onClick={() => void makingPhoneCall(supportPhone.replace(/\D/g, ""))}>
-              <ListItemIcon>
-                <PhoneIcon sx={{ color: Palette.gold }} />
-              </ListItemIcon>
-              <ListItemText primary={supportPhone} />
-            </ListItemButton>
-          )}
-        </List>
+        <SupportContactRows />
       </Card>
       <CentredField
         value={code}

@@ -1,9 +1,9 @@
 import CategoryIcon from "@mui/icons-material/Category";
-import ImageIcon from "@mui/icons-material/Image";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import PeopleIcon from "@mui/icons-material/People";
 import ReceiptIcon from "@mui/icons-material/Receipt";
-import { AppBar, Box, CircularProgress, Toolbar, Typography } from "@mui/material";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -13,12 +13,13 @@ import { ProductController } from "../../controllers/product_controller";
 import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
+import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { Preferences } from "../../utils/preferences";
 import { Routes } from "../../utils/route_names";
 import { bodyText, h5, h6 } from "../../utils/text_styles";
-import { coverNetworkImage } from "../../widgets/cover_network_image";
+import { BusinessLogo } from "../../widgets/business_logo";
 import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
@@ -144,43 +145,11 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
   };
 }
 
-function LogoPlaceholder() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 70,
-        height: 70,
-        borderRadius: "50%",
-        backgroundColor: "#BDBDBD",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <ImageIcon sx={{ color: Palette.white, fontSize: 36 }} />
-    </Box>
-  );
-}
-
 function Header({ profile }: { profile: ProfileMap }) {
   const theme = useTheme();
-  const image = profile.image ?? "";
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 2 }}>
-      <Box sx={{ width: 70, height: 70, borderRadius: "5px", overflow: "hidden", flex: "none" }}>
-        {image === "" ? (
-          <LogoPlaceholder />
-        ) : (
-          coverNetworkImage({
-            imageUrl: image,
-            width: 70,
-            height: 70,
-            placeholder: <CircularProgress size={24} aria-label="Loading" />,
-            errorView: <LogoPlaceholder />,
-          })
-        )}
-      </Box>
+      <BusinessLogo url={profile.image ?? ""} size={70} radius={5} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h2" sx={{ ...h5(theme.palette.text.primary), fontWeight: 700 }}>
           {profile.business ?? ""}
@@ -234,6 +203,7 @@ function useLoadingSeconds(): number {
  */
 export const Dashboard = observer(function Dashboard() {
   const theme = useTheme();
+  const navigator = useNavigator();
   const profileController = registry.put(ProfileController, () => new ProfileController());
   const elapsed = useLoadingSeconds();
   // Once per shown dashboard, also when StrictMode runs the effect a second time.
@@ -273,9 +243,17 @@ export const Dashboard = observer(function Dashboard() {
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700, flex: 1 }}>
             Tillwick POS
           </Typography>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label={tr("settings")}
+            onClick={() => void navigator.pushNamed(Routes.settings)}
+          >
+            <SettingsIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <Header profile={profile} />

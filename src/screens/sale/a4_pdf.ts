@@ -4,6 +4,9 @@ import type { Client } from "../../models/client";
 import type { Sale } from "../../models/sale";
 import { printPdf } from "../../platform/print_port";
 import { registry } from "../../platform/registry";
+import { fileStore } from "../../services/data";
+import type { DisplayedFile } from "../../services/storage/file_store";
+import { isFileStoreUrl } from "../../services/storage/logo";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { reportError } from "../../utils/messages";
@@ -14,7 +17,6 @@ import {
   AREA_WIDTH,
   checkEnglish,
   getStringImg,
-  isAdmittedUrl,
   LATIN_FONT,
   MYANMAR_FONT,
   PAGE_MARGIN,
@@ -259,12 +261,14 @@ async function columnWidths(cells: string[][]): Promise<number[]> {
 
 /** The logo fitted into its box with rounded corners, as PNG bytes; null when it cannot be had. */
 async function logoPng(url: string): Promise<Uint8Array | null> {
-  if (!isAdmittedUrl(url)) return null;
+  if (!isFileStoreUrl(url)) return null;
+  let shown: DisplayedFile | null = null;
   try {
+    shown = await fileStore().display(url);
     const image = new Image();
     // Anonymous, so the canvas that rounds its corners can be read back.
     image.crossOrigin = "anonymous";
-    image.src = url;
+    image.src = shown.src;
     await image.decode();
     const scale = Math.min(LOGO_PIXELS / image.naturalWidth, LOGO_PIXELS / image.naturalHeight);
     const canvas = document.createElement("canvas");
@@ -281,6 +285,8 @@ async function logoPng(url: string): Promise<Uint8Array | null> {
   } catch (error) {
     console.warn("The logo is left out of the PDF:", error);
     return null;
+  } finally {
+    shown?.release();
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadConfig } from "../../utils/config";
+import { useFileStoreForTests as setFileStore } from "../../services/data";
+import type { FileStore } from "../../services/storage/file_store";
 import { checkEnglish, isAdmittedUrl } from "./printing_controller";
 
 describe("checkEnglish", () => {
@@ -21,12 +22,15 @@ describe("checkEnglish", () => {
 
 describe("what the PDF writer may fetch", () => {
   const PREFIX = "https://firebasestorage.googleapis.com/v0/b/shop-bucket/o/";
-  const serve = (config: object) =>
-    loadConfig(
-      async () => new Response(JSON.stringify(config), { headers: { "content-type": "application/json" } }),
-    );
-  beforeAll(() => serve({ storageUrlPrefix: PREFIX }));
-  afterAll(() => serve({}));
+  const storeUnder = (urlPrefix: string): FileStore => ({
+    kind: "firebase",
+    urlPrefix,
+    upload: () => Promise.reject(new Error("not in this test")),
+    remove: () => Promise.resolve(),
+    display: (url) => Promise.resolve({ src: url, release: () => {} }),
+  });
+  beforeAll(() => setFileStore(storeUnder(PREFIX)));
+  afterAll(() => setFileStore(null));
 
   it.each([
     [new URL("/assets/on-demand/roboto.woff", location.href).href, true],
@@ -40,9 +44,9 @@ describe("what the PDF writer may fetch", () => {
     expect(isAdmittedUrl(url)).toBe(admitted);
   });
 
-  it("admits nothing from elsewhere when no storage prefix is set", async () => {
-    await serve({});
+  it("admits nothing from elsewhere when the file store has no prefix", () => {
+    setFileStore(storeUnder(""));
     expect(isAdmittedUrl(`${PREFIX}logos%2Fowner.png`)).toBe(false);
-    await serve({ storageUrlPrefix: PREFIX });
+    setFileStore(storeUnder(PREFIX));
   });
 });

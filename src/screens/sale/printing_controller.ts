@@ -4,8 +4,8 @@ import robotoRegular from "@fontsource/roboto/files/roboto-latin-400-normal.woff
 import robotoBold from "@fontsource/roboto/files/roboto-latin-700-normal.woff?url";
 import type { TDocumentDefinitions, TFontFamilyTypes } from "pdfmake/interfaces";
 import { printPdf } from "../../platform/print_port";
+import { isFileStoreUrl } from "../../services/storage/logo";
 import { capturePng } from "../../utils/capture";
-import { isStorageUrl } from "../../utils/config";
 import { reportError } from "../../utils/messages";
 
 /** A4 in points, and the 2 cm margin of both PDFs. */
@@ -32,7 +32,7 @@ function family(regular: string, bold: string): TFontFamilyTypes {
 
 /**
  * Whether the PDF writer, or this module, may fetch `url`: the app's own files (the fonts) and the
- * deployment's storage (the logo). Anything else a record holds stays data.
+ * file store (the logo). Anything else a record holds stays data.
  */
 export function isAdmittedUrl(url: string): boolean {
   let parsed: URL;
@@ -41,7 +41,7 @@ export function isAdmittedUrl(url: string): boolean {
   } catch {
     return false;
   }
-  return parsed.origin === location.origin || isStorageUrl(parsed.href);
+  return parsed.origin === location.origin || isFileStoreUrl(parsed.href);
 }
 
 let writer: Promise<PdfMake> | null = null;

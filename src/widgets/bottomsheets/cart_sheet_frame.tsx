@@ -86,6 +86,21 @@ export function CartSheetFrame({
   );
 }
 
+/** A sheet's column as a form, lifted above the on-screen keyboard; Enter submits nothing by itself. */
+export function LiftedSheet({ children }: { children: ReactNode }) {
+  const inset = useKeyboardInset();
+  return (
+    <Box
+      component="form"
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
+      style={{ paddingBottom: 16 + inset }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The one field of the discount, fee and comment sheets: hint as placeholder and name, focus on opening. */
 export function SheetField({
   hint,

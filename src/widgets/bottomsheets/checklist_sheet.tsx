@@ -11,7 +11,8 @@ import { useViewportHeight } from "../use_viewport_height";
 import { VirtualRows } from "../virtual_rows";
 
 const ROW_HEIGHT = 48;
-const FADE =
+/** The edge fade of a list box: the rows fade in at its top and out at its bottom. */
+export const FADE =
   "linear-gradient(to bottom, transparent 0, black 16px, black calc(100% - 16px), transparent 100%)";
 const CHECK_ROW_SX = (theme: Theme) => ({
   display: "flex",

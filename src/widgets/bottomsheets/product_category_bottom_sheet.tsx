@@ -1,35 +1,22 @@
 import AddIcon from "@mui/icons-material/Add";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { Box, Button, FormControlLabel, IconButton, Radio, RadioGroup, TextField } from "@mui/material";
+import { Box, Button, FormControlLabel, IconButton, Radio, RadioGroup } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { ProductController } from "../../controllers/product_controller";
 import { ProfileController } from "../../controllers/profile_controller";
+import { ownerIdOf, updateOwnerProfile } from "../../controllers/profile_writes";
 import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { dataPort } from "../../services/data";
-import { arrayRemove, arrayUnion, DataError } from "../../services/data/port";
+import { arrayRemove, arrayUnion } from "../../services/data/port";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, reportError } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { PrimaryButton } from "../buttons/primary_button";
 import { Palette } from "../palette";
-
-/** The profile map is reloaded after every write of its list, so every view of it follows. */
-function reloadAfter(profile: ProfileController, ownerId: string, written: Promise<void>): void {
-  // At once for a backend that applies the write locally first, and once more when it has settled
-  // (the later reload wins).
-  void profile.updateUserData({ ownerId });
-  void written.finally(() => profile.updateUserData({ ownerId })).catch(() => {});
-}
-
-function ownerIdOf(profile: ProfileController): string {
-  const id = profile.profile.id;
-  if (!id) throw new DataError("owner-missing", tr("something_went_wrong"));
-  return id;
-}
+import { OneFieldSheet } from "./edit_user_bottom_sheet";
 
 /**
  * Adds a category to the owner's list, trimmed, unless the list holds it already. Issued without
@@ -37,18 +24,12 @@ function ownerIdOf(profile: ProfileController): string {
  * nothing, when no profile is loaded.
  */
 export function addCategory(profile: ProfileController, name: string): Promise<void> {
-  const ownerId = ownerIdOf(profile);
-  const written = dataPort().update("users", ownerId, { categories: arrayUnion(name.trim()) });
-  reloadAfter(profile, ownerId, written);
-  return written;
+  return updateOwnerProfile(profile, { categories: arrayUnion(name.trim()) });
 }
 
 /** Removes every entry equal to `name` from the owner's list; issued and thrown as `addCategory`. */
 export function deleteCategory(profile: ProfileController, name: string): Promise<void> {
-  const ownerId = ownerIdOf(profile);
-  const written = dataPort().update("users", ownerId, { categories: arrayRemove(name) });
-  reloadAfter(profile, ownerId, written);
-  return written;
+  return updateOwnerProfile(profile, { categories: arrayRemove(name) });
 }
 
 /**
@@ -89,27 +70,7 @@ export function CategoryNameSheet({
   initial?: string;
   onSave: (name: string) => unknown;
 }) {
-  const text = useTheme().palette.text.primary;
-  const [name, setName] = useState(initial);
-  return (
-    <Box
-      component="form"
-      onSubmit={(event) => event.preventDefault()}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}
-    >
-      <Box component="h2" sx={{ ...h5(text), m: 0 }}>
-        {title}
-      </Box>
-      <TextField
-        label={tr("category_name")}
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        autoFocus
-        fullWidth
-      />
-      <PrimaryButton text={tr("save")} color={Palette.gold} onPressed={() => onSave(name)} />
-    </Box>
-  );
+  return <OneFieldSheet title={title} label={tr("category_name")} initial={initial} onSave={onSave} />;
 }
 
 /**

@@ -12,12 +12,20 @@ export interface DeleteSaveButtonProps {
   text: string;
   /** Accessible name of the delete icon button. */
   deleteLabel?: string;
+  /** Save cannot be tapped now. */
+  saveDisabled?: boolean;
 }
 
 const HEIGHT = 44;
 
 /** The closing row of the editing sheets: a delete icon in an outlined square, then a gold save button. */
-export function DeleteSaveButton({ onDelete, onSave, text, deleteLabel = "Delete" }: DeleteSaveButtonProps) {
+export function DeleteSaveButton({
+  onDelete,
+  onSave,
+  text,
+  deleteLabel = "Delete",
+  saveDisabled = false,
+}: DeleteSaveButtonProps) {
   const flight = useSingleFlight();
   const dark = useIsDark();
   return (
@@ -47,7 +55,7 @@ export function DeleteSaveButton({ onDelete, onSave, text, deleteLabel = "Delete
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: "100%", display: "flex", alignItems: "center" }}>
-        <PrimaryButton text={text} onPressed={onSave} color={Palette.gold} />
+        <PrimaryButton text={text} onPressed={onSave} color={Palette.gold} disabled={saveDisabled} />
       </Box>
     </Box>
   );

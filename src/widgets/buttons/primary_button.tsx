@@ -8,15 +8,18 @@ export interface PrimaryButtonProps {
   onPressed: TapAction;
   /** The background. */
   color: string;
+  /** Refuses taps and shows it, for an action that cannot be done now. */
+  disabled?: boolean;
 }
 
 /** The raised main action of a screen or sheet: 50 high, white one-line label on `color`. */
-export function PrimaryButton({ text, onPressed, color }: PrimaryButtonProps) {
+export function PrimaryButton({ text, onPressed, color, disabled = false }: PrimaryButtonProps) {
   const flight = useSingleFlight();
   return (
     <Button
       variant="contained"
       fullWidth
+      disabled={disabled}
       aria-busy={flight.busy || undefined}
       aria-disabled={flight.busy || undefined}
       onClick={() => flight.run(onPressed)}
@@ -30,6 +33,7 @@ export function PrimaryButton({ text, onPressed, color }: PrimaryButtonProps) {
         backgroundColor: color,
         color: Palette.white,
         "&:hover": { backgroundColor: color },
+        "&.Mui-disabled": { backgroundColor: color, color: Palette.white, opacity: 0.5 },
         cursor: flight.busy ? "progress" : undefined,
         opacity: flight.busy ? 0.8 : undefined,
       }}

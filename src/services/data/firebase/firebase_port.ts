@@ -170,7 +170,7 @@ function wrapSorted(snapshots: readonly FbDocumentSnapshot[]): DocumentSnapshot[
   return snapshots.map(wrap).sort((a, b) => compareIds(a.id, b.id));
 }
 
-function parseHost(hostPort: string): { host: string; port: number } {
+export function parseHost(hostPort: string): { host: string; port: number } {
   const colon = hostPort.lastIndexOf(":");
   const port = Number(hostPort.slice(colon + 1));
   if (colon <= 0 || !Number.isInteger(port) || port <= 0) {
