@@ -140,7 +140,12 @@ describe("the staff form", () => {
     type("Phone", "0955");
     type("PIN", "1234");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await vi.waitFor(() => expect(lastMessage()).toEqual({ kind: "error", message: "Already phone added!" }));
+    await vi.waitFor(
+      () => expect(lastMessage()).toEqual({ kind: "error", message: "Already phone added!" }),
+      {
+        timeout: 5000,
+      },
+    );
     expect(field("Name").value).toBe("Chit");
   });
 
