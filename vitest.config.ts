@@ -11,6 +11,10 @@ export default defineConfig({
     setupFiles: ["src/test_setup.ts"],
     globalSetup: ["scripts/emulator_global_setup.ts"],
     testTimeout: 20000,
+    // Under CI one failed test runs once more: the one Cloud Firestore emulator that every file
+    // shares now and then breaks a stream under load (a garbled frame, "Received message larger
+    // than max"), which the SDK only retries after a minute's back-off. Locally every failure shows.
+    retry: process.env.CI === "true" ? 1 : 0,
     hookTimeout: 30000,
   },
 });
