@@ -13,6 +13,7 @@ import { ProductController } from "../../controllers/product_controller";
 import { ProfileController, type ProfileMap } from "../../controllers/profile_controller";
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
+import { notiController } from "../../services/inbox/noti_controller";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { Preferences } from "../../utils/preferences";
@@ -23,6 +24,7 @@ import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
 import { EmployeeController } from "../employee/controller";
+import { NotiBell } from "../noti/noti_bell";
 import { PurchaseController } from "../purchase/controller";
 import { SupplierController } from "../supplier/controller";
 import { registerDataControllers } from "./data_controllers";
@@ -235,6 +237,7 @@ function useLoadingSeconds(): number {
 export const Dashboard = observer(function Dashboard() {
   const theme = useTheme();
   const profileController = registry.put(ProfileController, () => new ProfileController());
+  const inbox = notiController();
   const elapsed = useLoadingSeconds();
   // Once per shown dashboard, also when StrictMode runs the effect a second time.
   const opened = useRef(false);
@@ -242,7 +245,9 @@ export const Dashboard = observer(function Dashboard() {
     if (opened.current) return;
     opened.current = true;
     void profileController.updateUserPhone(Preferences.getPhone());
-  }, [profileController]);
+    // A failed read leaves the bell as it was.
+    inbox.getData().catch((error: unknown) => console.error("The inbox was not read:", error));
+  }, [profileController, inbox]);
 
   const profile = profileController.profile;
   const loaded = isLoaded(profile);
@@ -273,9 +278,10 @@ export const Dashboard = observer(function Dashboard() {
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700, flex: 1 }}>
             Tillwick POS
           </Typography>
+          <NotiBell controller={inbox} />
         </Toolbar>
       </AppBar>
       <Header profile={profile} />
