@@ -15,7 +15,6 @@ import { keepOnDemandChunks } from "./platform/offline_chunks";
 import { registry } from "./platform/registry";
 import { registerServiceWorker } from "./platform/service_worker";
 import { dataPort } from "./services/data";
-import { inboxDatabase } from "./services/inbox/database_service";
 import { openBackend } from "./services/store_opening";
 import { appearance } from "./utils/appearance";
 import { CacheManager } from "./utils/cache_manager";
@@ -46,10 +45,12 @@ async function main(): Promise<void> {
     opensFirst = usesFirebase(config) || Preferences.isLoggedIn();
     if (opensFirst) await openBackend();
     registry.put(AuthController, () => new AuthController());
-    // 5. The inbox: whether this tab owns its file is known now; the file opens once the first
-    // screen is drawn, and a file that does not open leaves this page an inbox in memory.
-    await inboxDatabase
-      .initDB(firstScreenDrawn())
+    // 5. The inbox. Not waited for: every inbox operation waits for it, it opens once the first
+    // screen is drawn (which needs neither its code nor the wasm), and a file that does not open
+    // leaves this page an inbox in memory.
+    void firstScreenDrawn()
+      .then(() => import("./services/inbox/database_service"))
+      .then(({ inboxDatabase }) => inboxDatabase.initDB())
       .catch((error: unknown) => console.error("The inbox did not open:", error));
     // 6. The service worker, which also takes the push messages that arrive in the background.
     void registerServiceWorker(usesFirebase(config) ? config.firebase : null);

@@ -106,7 +106,8 @@ export interface DatabaseServiceOptions {
   /** Starts the worker; tests and browsers without module workers give none. */
   readonly createWorker?: () => Worker;
   readonly locks?: LockManager;
-  readonly createChannel?: (name: string) => BroadcastChannel;
+  /** Null: no other tab to share with. */
+  readonly createChannel?: ((name: string) => BroadcastChannel) | null;
 }
 
 function defaultWorker(): Worker {
@@ -126,30 +127,29 @@ export class DatabaseService {
   private readonly listeners = new Set<(rows: NotiRow[]) => void>();
   /** Reads of a tab that does not own the file, answered by the owner's next list. */
   private readonly waitingReads: Array<(rows: NotiRow[]) => void> = [];
-  private startAfter: Promise<unknown> | undefined;
 
   constructor(private readonly options: DatabaseServiceOptions = {}) {}
 
-  /** True in the tab that owns the inbox file: only it stores messages. */
-  get isWriter(): boolean {
+  /** True in the tab that owns the inbox file, once opened: only it stores messages. */
+  async isWriter(): Promise<boolean> {
+    await this.initDB();
     return this.store !== null;
   }
 
   /**
    * Settles once this tab knows whether it owns the file; never waits for another tab, nor for
-   * the file itself (each operation does). Opening twice gives the same opening. The worker starts
-   * once `startAfter` settles, so that the first screen does not wait for the wasm.
+   * the file itself (each operation does). Opening twice gives the same opening.
    */
-  initDB(startAfter?: Promise<unknown>): Promise<void> {
-    this.startAfter ??= startAfter;
+  initDB(): Promise<void> {
     this.opening ??= this.open();
     return this.opening;
   }
 
   private async open(): Promise<void> {
     const createChannel =
-      this.options.createChannel ??
-      (typeof BroadcastChannel === "function" ? (name: string) => new BroadcastChannel(name) : undefined);
+      this.options.createChannel === undefined && typeof BroadcastChannel === "function"
+        ? (name: string) => new BroadcastChannel(name)
+        : this.options.createChannel;
     this.channel = createChannel?.(INBOX_CHANNEL) ?? null;
     if (this.channel)
       this.channel.onmessage = (event: MessageEvent<ChannelMessage>) => this.onChannel(event.data);
@@ -184,7 +184,7 @@ export class DatabaseService {
     if (!createWorker) {
       this.store = new MemoryInbox();
     } else {
-      const store = new OpeningInbox(createWorker, this.startAfter);
+      const store = new OpeningInbox(createWorker);
       this.store = store;
     }
     // Reads that waited for an owner that went away are answered here now.
@@ -237,9 +237,8 @@ export class DatabaseService {
 class OpeningInbox implements InboxStore {
   private readonly current: Promise<InboxStore>;
 
-  constructor(createWorker: () => Worker, startAfter: Promise<unknown> = Promise.resolve()) {
-    this.current = startAfter
-      .catch(() => undefined)
+  constructor(createWorker: () => Worker) {
+    this.current = Promise.resolve()
       .then(() => {
         const inbox = new WorkerInbox(createWorker());
         return inbox.ready.then(

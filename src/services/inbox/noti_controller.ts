@@ -53,8 +53,8 @@ export class NotiController {
    * stores: every open tab of the app receives each foreground message.
    */
   async handleSaveNoti(title: string, body: string): Promise<void> {
-    if (!this.db.isWriter) return;
     const date = fullDateAndTime(localDateTimeText(this.now()));
+    if (!(await this.db.isWriter())) return;
     await this.handleAction(new NotiModel(null, title, body, date));
     await this.getData();
   }

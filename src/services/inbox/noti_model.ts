@@ -25,7 +25,8 @@ export class NotiModel {
   }
 
   /** Throws on a row that is not one: an id that is not a whole number, or a text that is missing or not a text. */
-  static fromJson(row: NotiRow): NotiModel {
+  static fromJson(json: NotiRow | NotiJson): NotiModel {
+    const row = json as NotiRow;
     const id = row.id ?? null;
     if (id !== null && !(typeof id === "number" && Number.isSafeInteger(id))) {
       throw new TypeError('Inbox row: "id" is not a whole number');
