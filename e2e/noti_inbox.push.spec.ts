@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { CREATE_NOTI_TABLE } from "../src/services/inbox/schema";
 import { bridge, expect, test } from "./fixtures";
 import { grantNotifications, PushDevice, shownNotifications, workerReady } from "./push";
@@ -19,10 +19,31 @@ test.beforeEach(async ({ context, baseURL }) => {
 });
 
 /** A signed-in owner on the dashboard, with the app's worker in control and ready for pushes. */
-async function ownerWithPush(page: Page, origin: string) {
+async function ownerWithPush(page: Page) {
   const owner = await signedInOwner(page);
   await workerReady(page);
-  return { owner, device: await PushDevice.attach(page, origin) };
+  const origin = new URL(page.url()).origin;
+  return { owner, origin, device: await PushDevice.attach(page, origin) };
+}
+
+/**
+ * Closes the app's page, leaving about:blank open, and stops the workers: the next push starts the
+ * app's worker cold with no page of the app to hand it to. Returns the device to push with.
+ */
+async function appClosed(page: Page, origin: string): Promise<PushDevice> {
+  const blank = await page.context().newPage();
+  const background = await PushDevice.attach(blank, origin);
+  await page.close();
+  await background.stopWorkers();
+  return background;
+}
+
+/** Opens the app again in the same profile, on its dashboard. */
+async function reopen(context: BrowserContext): Promise<Page> {
+  const app = await context.newPage();
+  await app.goto("/");
+  await expect.poll(() => stack(app)).toEqual(["/home"]);
+  return app;
 }
 
 test("a fresh profile creates the inbox table with the app's own statement", async ({ page }) => {
@@ -33,10 +54,8 @@ test("a fresh profile creates the inbox table with the app's own statement", asy
 
 test("a foreground message is stored once, counted on the bell, shown tagged with its second, and opens in full", async ({
   page,
-  baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  const { device } = await ownerWithPush(page, origin);
+  const { device } = await ownerWithPush(page);
   await expect(bell(page)).toHaveText("");
 
   const before = Math.floor(Date.now() / 1000);
@@ -71,27 +90,19 @@ test("a foreground message is stored once, counted on the bell, shown tagged wit
 test("a data-only message is neither stored nor shown, in the foreground or the background", async ({
   page,
   context,
-  baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  const { device } = await ownerWithPush(page, origin);
+  const { device, origin } = await ownerWithPush(page);
   const dataOnly = { data: { route: "/x", note: "quiet" } };
   await device.push(dataOnly);
   // Each data-only push is followed by one that shows, so the checks wait for what came before.
   await device.push({ notification: { title: "Seen", body: "in front" } });
   await expect(bell(page)).toHaveText("1");
 
-  // The background: the app's page gone, the worker started cold by the push.
-  const blank = await context.newPage();
-  const background = await PushDevice.attach(blank, origin);
-  await page.close();
-  await background.stopWorkers();
+  const background = await appClosed(page, origin);
   await background.push(dataOnly);
   await background.push(PROMO);
 
-  const app = await context.newPage();
-  await app.goto("/");
-  await expect.poll(() => stack(app)).toEqual(["/home"]);
+  const app = await reopen(context);
   await expect(bell(app)).toHaveText("2");
   expect((await rows(app)).map((row) => row.title)).toEqual(["Seen", "Promo"]);
   const shown = await shownNotifications(app);
@@ -101,22 +112,15 @@ test("a data-only message is neither stored nor shown, in the foreground or the 
 test("a message pushed while the app is closed shows on the dashboard once the app opens again", async ({
   page,
   context,
-  baseURL,
 }) => {
-  const origin = new URL(baseURL as string).origin;
-  const { device } = await ownerWithPush(page, origin);
+  const { device, origin } = await ownerWithPush(page);
   await device.push({ notification: { title: "Early", body: "first" } });
   await expect(bell(page)).toHaveText("1");
 
-  const blank = await context.newPage();
-  const background = await PushDevice.attach(blank, origin);
-  await page.close();
-  await background.stopWorkers();
+  const background = await appClosed(page, origin);
   await background.push({ notification: { body: "no title here" } });
 
-  const app = await context.newPage();
-  await app.goto("/");
-  await expect.poll(() => stack(app)).toEqual(["/home"]);
+  const app = await reopen(context);
   await expect(bell(app)).toHaveText("2");
   const stored = await rows(app);
   expect(stored.map((row) => [row.title, row.body])).toEqual([
@@ -131,9 +135,11 @@ test("a message pushed while the app is closed shows on the dashboard once the a
   await expect(cards.first()).toContainText("no title here");
 });
 
-test("two open tabs store one message once, and both bells count it", async ({ page, context, baseURL }) => {
-  const origin = new URL(baseURL as string).origin;
-  const { device } = await ownerWithPush(page, origin);
+test("two open tabs store one message once, both bells count it, and the second keeps the inbox when the first closes", async ({
+  page,
+  context,
+}) => {
+  const { device, origin } = await ownerWithPush(page);
   const second = await context.newPage();
   await second.goto("/");
   await expect.poll(() => stack(second)).toEqual(["/home"]);
@@ -143,11 +149,23 @@ test("two open tabs store one message once, and both bells count it", async ({ p
   await expect(bell(second)).toHaveText("1");
   expect(await rows(page)).toHaveLength(1);
   expect(await rows(second)).toHaveLength(1);
+
+  // The tab that held the file closes: the other takes it over, with what was stored.
+  const device2 = await PushDevice.attach(second, origin);
+  await page.close();
+  await second.bringToFront();
+  // The lock passes on once the closed tab is gone; from then on this tab holds the file.
+  await expect.poll(() => bridge(second, "inboxSchema")).toBe(CREATE_NOTI_TABLE);
+  await device2.push({ notification: { title: "Later", body: "after the first tab closed" } });
+  await expect(bell(second)).toHaveText("2");
+  expect((await rows(second)).map((row) => row.title)).toEqual(["Promo", "Later"]);
+  await second.reload();
+  await expect.poll(() => stack(second)).toEqual(["/home"]);
+  await expect(bell(second)).toHaveText("2");
 });
 
-test("after signing out and in again, a message counts on the bell at once", async ({ page, baseURL }) => {
-  const origin = new URL(baseURL as string).origin;
-  const { owner, device } = await ownerWithPush(page, origin);
+test("after signing out and in again, a message counts on the bell at once", async ({ page }) => {
+  const { owner, device } = await ownerWithPush(page);
   await bridge(page, "signOut");
   await expect.poll(() => stack(page)).toEqual(["/login"]);
   await signIn(page, owner.phone);
@@ -159,16 +177,12 @@ for (const [what, pattern] of [
   ["the inbox worker's script", "**/assets/inbox_worker-*.js"],
   ["the SQLite wasm", "**/*.wasm"],
 ] as const) {
-  test(`with ${what} refused the app still starts, and a pushed message still shows`, async ({
-    page,
-    baseURL,
-  }) => {
-    const origin = new URL(baseURL as string).origin;
+  test(`with ${what} refused the app still starts, and a pushed message still shows`, async ({ page }) => {
     await page.route(pattern, (route) => route.abort());
     await page.goto("/");
     await expect.poll(() => stack(page)).toEqual(["/login"]);
     expect(await bridge(page, "inboxSchema")).toBeNull();
-    const { device } = await ownerWithPush(page, origin);
+    const { device } = await ownerWithPush(page);
     await expect(bell(page)).toHaveText("");
     await device.push(PROMO);
     await expect.poll(() => appNotifications(page)).toHaveLength(1);
