@@ -54,8 +54,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  // The inbox worker loads the SQLite wasm module as an ES module.
+  // The inbox worker loads the SQLite wasm module as an ES module; the dev server must serve the
+  // package as it is, so that it finds its wasm beside it.
   worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   // A test build lives apart so a production dist/ never carries the test bridge.
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",

@@ -169,8 +169,12 @@ test("after signing out and in again, a message counts on the bell at once", asy
   await bridge(page, "signOut");
   await expect.poll(() => stack(page)).toEqual(["/login"]);
   await signIn(page, owner.phone);
-  await device.push(PROMO);
+  const body = "'); DROP TABLE noti;--";
+  await device.push({ notification: { title: "Promo", body } });
   await expect(bell(page)).toHaveText("1");
+  // Stored as text: the statement is never built from what a message holds.
+  expect((await rows(page)).map((row) => row.body)).toEqual([body]);
+  expect(await bridge(page, "inboxSchema")).toBe(CREATE_NOTI_TABLE);
 });
 
 for (const [what, pattern] of [
