@@ -23,7 +23,9 @@ export default defineConfig({
   },
   projects: [
     // Every suite runs on the embedded store; suites named *.both run on the firebase backend too.
-    { name: "embedded", testIgnore: /\.firebase\.spec\.ts$/ },
+    { name: "embedded", testIgnore: /\.(firebase|push)\.spec\.ts$/ },
     { name: "firebase", testMatch: /\.(both|firebase)\.spec\.ts$/ },
+    // Push messages reach the app through its service worker: the firebase backend with Cloud Messaging.
+    { name: "push", testMatch: /\.push\.spec\.ts$/, use: { serviceWorkers: "allow" } },
   ],
 });

@@ -18,6 +18,7 @@ const ON_DEMAND_MODULES = [
   PDF_WRITER,
   /[\\/]src[\\/]services[\\/]data[\\/]firebase[\\/]/,
   /[\\/]src[\\/]services[\\/]storage[\\/]firebase[\\/]/,
+  /[\\/]src[\\/]services[\\/]messaging[\\/]firebase[\\/]/,
   /[\\/]src[\\/]platform[\\/]barcode_scanner\.tsx$/,
 ];
 
@@ -43,35 +44,23 @@ export default defineConfig(({ mode }) => ({
           { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
         ],
       },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+      // Our own worker (src/sw.ts): its caching, and the push routing that must exist at its first
+      // evaluation. Start-up registers it with the Firebase web config in its URL.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm}"],
         globIgnores: [`${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/config\.json$/],
-        // The deployment settings come from the server while it answers, else from the last copy.
-        runtimeCaching: [
-          { urlPattern: ({ url }) => url.pathname === "/config.json", handler: "NetworkFirst" },
-          {
-            // Hashed names never change content: the first copy is kept (see offline_chunks.ts).
-            // A RegExp, not a function: a function is copied into sw.js without the constants it reads.
-            urlPattern: new RegExp(`/${ON_DEMAND_DIR}/`),
-            handler: "CacheFirst",
-            options: { cacheName: "on-demand", cacheableResponse: { statuses: [200] } },
-          },
-          {
-            // Product pictures and logos: fetched once, then shown from the device.
-            urlPattern: ({ request }) => request.destination === "image",
-            handler: "CacheFirst",
-            options: {
-              cacheName: "images",
-              expiration: { maxEntries: 1000, maxAgeSeconds: 60 * 60 * 24 * 60 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
       },
     }),
   ],
+  // The inbox worker loads the SQLite wasm module as an ES module; the dev server must serve the
+  // package as it is, so that it finds its wasm beside it.
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   // A test build lives apart so a production dist/ never carries the test bridge.
   build: {
     outDir: mode === "test" ? "dist-test" : "dist",

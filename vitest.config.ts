@@ -6,7 +6,12 @@ export default defineConfig({
   define: APP_DEFINES,
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "functions/**/*.test.ts",
+    ],
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     globalSetup: ["scripts/emulator_global_setup.ts"],

@@ -6,11 +6,15 @@ export { expect };
 export const test = base.extend<{ backend: "embedded" | "firebase" }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
   backend: async ({}, use, testInfo) => {
-    await use(testInfo.project.name === "firebase" ? "firebase" : "embedded");
+    await use(testInfo.project.name === "embedded" ? "embedded" : "firebase");
   },
   baseURL: async ({ backend }, use, testInfo) => {
     const url =
-      backend === "firebase" ? process.env.TILLWICK_FIREBASE_URL : process.env.TILLWICK_EMBEDDED_URL;
+      testInfo.project.name === "push"
+        ? process.env.TILLWICK_PUSH_URL
+        : backend === "firebase"
+          ? process.env.TILLWICK_FIREBASE_URL
+          : process.env.TILLWICK_EMBEDDED_URL;
     testInfo.skip(!url, "Cloud Firestore emulator not installed");
     await use(url);
   },

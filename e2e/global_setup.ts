@@ -5,8 +5,8 @@ import { serveApp } from "../scripts/static_server";
 import { startStorageFake } from "../scripts/storage_fake";
 
 /**
- * Builds the test build once, serves it twice (one server per backend, each with its own
- * /config.json) and starts a Cloud Firestore emulator for the firebase project.
+ * Builds the test build once, serves it three times (one server per backend, each with its own
+ * /config.json, and the firebase one again with push settings) and starts a Cloud Firestore emulator for the firebase project.
  * Tests find the servers through the TILLWICK_* variables.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -40,9 +40,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       storageEmulatorHost: storage.host,
       storageUrlPrefix: storage.urlPrefix(bucket),
     });
+    // The same project with Cloud Messaging settings, for the push tests (no push service answers here).
+    const push = await serveApp(dist, {
+      ...shared,
+      firebase: {
+        apiKey: "demo-key",
+        projectId: emulator.projectId,
+        appId: "demo-app",
+        messagingSenderId: "1234567890",
+      },
+      vapidKey: "demo-vapid-key",
+      firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
+    });
     process.env.TILLWICK_FIREBASE_URL = firebase.url;
+    process.env.TILLWICK_PUSH_URL = push.url;
     process.env.TILLWICK_EMULATOR = `${emulator.host}:${emulator.port}`;
-    stops.push(storage.stop, firebase.close, emulator.stop);
+    stops.push(storage.stop, firebase.close, push.close, emulator.stop);
   } else {
     console.log("Cloud Firestore emulator not installed: browser tests of the firebase backend skipped");
   }

@@ -13,6 +13,7 @@ import { ThemeController } from "./controllers/theme_controller";
 import { Navigator, setAppNavigator } from "./platform/navigator";
 import { keepOnDemandChunks } from "./platform/offline_chunks";
 import { registry } from "./platform/registry";
+import { registerServiceWorker } from "./platform/service_worker";
 import { dataPort } from "./services/data";
 import { openBackend } from "./services/store_opening";
 import { appearance } from "./utils/appearance";
@@ -44,6 +45,15 @@ async function main(): Promise<void> {
     opensFirst = usesFirebase(config) || Preferences.isLoggedIn();
     if (opensFirst) await openBackend();
     registry.put(AuthController, () => new AuthController());
+    // 5. The inbox. Not waited for: every inbox operation waits for it, it opens once the first
+    // screen is drawn (which needs neither its code nor the wasm), and a file that does not open
+    // leaves this page an inbox in memory.
+    void firstScreenDrawn()
+      .then(() => import("./services/inbox/database_service"))
+      .then(({ inboxDatabase }) => inboxDatabase.initDB())
+      .catch((error: unknown) => console.error("The inbox did not open:", error));
+    // 6. The service worker, which also takes the push messages that arrive in the background.
+    void registerServiceWorker(usesFirebase(config) ? config.firebase : null);
     // 7. The first language.
     getLocale();
     initTranslations(locale);

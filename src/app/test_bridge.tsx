@@ -20,6 +20,10 @@ import { dataPort } from "../services/data";
 import type { CollectionName, DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { salesPages } from "../services/firestore_db";
+import { inboxDatabase } from "../services/inbox/database_service";
+import { notiController } from "../services/inbox/noti_controller";
+import type { PushMessage } from "../services/messaging/port";
+import { display, handleForegroundMessage } from "../services/messaging/push_setup";
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
 import { changeLocale } from "../utils/i18n";
@@ -190,6 +194,15 @@ export function installTestBridge(navigator: Navigator): void {
     async stringImageSize(text: string, fontSize: number, maxLines: number, bold?: boolean) {
       return pngSize(await getStringImg(text, fontSize, maxLines, bold));
     },
+    /** The inbox table's CREATE statement as the database holds it (null for an inbox in memory). */
+    inboxSchema: () => inboxDatabase.schema(),
+    /** Every stored inbox row, every column, oldest first. */
+    inboxRows: () => inboxDatabase.rows(),
+    /** How many messages the registered inbox controller lists. */
+    inboxCount: () => notiController().notifications.length,
+    /** Hands a message to the foreground handler, as the messaging SDK does. */
+    deliverMessage: (message: PushMessage) =>
+      handleForegroundMessage(message, { controller: notiController, display: (m) => display(m) }),
     /** The receipt's "80 mm size Pdf" of a picture given as base64 PNG bytes. */
     makeImagePdf: (pngBase64: string) => printImagePdf(fromBase64(pngBase64)),
   };

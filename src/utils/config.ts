@@ -27,6 +27,8 @@ export interface AppConfig {
   readonly socialPage: string;
   readonly storageUrlPrefix: string;
   readonly pinResetSecret: string;
+  /** The public key of the project's web push certificate; without it no device token is asked for. */
+  readonly vapidKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -54,6 +56,7 @@ export function configFromEnv(env: Env): AppConfig {
     socialPage: text(env.VITE_SOCIAL_PAGE),
     storageUrlPrefix: text(env.VITE_STORAGE_URL_PREFIX),
     pinResetSecret: text(env.VITE_PIN_RESET_SECRET),
+    vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
   };
 }
 

@@ -14,6 +14,7 @@ import { ProfileController, type ProfileMap } from "../../controllers/profile_co
 import { SaleController } from "../../controllers/sale_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
+import { notiController } from "../../services/inbox/noti_controller";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { Preferences } from "../../utils/preferences";
@@ -24,6 +25,7 @@ import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
 import { EmployeeController } from "../employee/controller";
+import { NotiBell } from "../noti/noti_bell";
 import { PurchaseController } from "../purchase/controller";
 import { SupplierController } from "../supplier/controller";
 import { registerDataControllers } from "./data_controllers";
@@ -205,6 +207,7 @@ export const Dashboard = observer(function Dashboard() {
   const theme = useTheme();
   const navigator = useNavigator();
   const profileController = registry.put(ProfileController, () => new ProfileController());
+  const inbox = notiController();
   const elapsed = useLoadingSeconds();
   // Once per shown dashboard, also when StrictMode runs the effect a second time.
   const opened = useRef(false);
@@ -212,7 +215,9 @@ export const Dashboard = observer(function Dashboard() {
     if (opened.current) return;
     opened.current = true;
     void profileController.updateUserPhone(Preferences.getPhone());
-  }, [profileController]);
+    // A failed read leaves the bell as it was.
+    inbox.getData().catch((error: unknown) => console.error("The inbox was not read:", error));
+  }, [profileController, inbox]);
 
   const profile = profileController.profile;
   const loaded = isLoaded(profile);
@@ -246,6 +251,7 @@ export const Dashboard = observer(function Dashboard() {
           <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700, flex: 1 }}>
             Tillwick POS
           </Typography>
+          <NotiBell controller={inbox} />
           <IconButton
             edge="end"
             color="inherit"
