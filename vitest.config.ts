@@ -4,7 +4,12 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "functions/test/**/*.test.ts",
+    ],
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     globalSetup: ["scripts/emulator_global_setup.ts"],

@@ -1,11 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { startFirestoreEmulator } from "../scripts/emulator";
+import { functionsMissing, startFunctionsEmulators } from "../scripts/functions_emulators";
 import { serveApp } from "../scripts/static_server";
 
 /**
  * Builds the test build once, serves it twice (one server per backend, each with its own
- * /config.json) and starts a Cloud Firestore emulator for the firebase project.
+ * /config.json) and starts, for the firebase project, a Cloud Firestore emulator enforcing
+ * firestore.rules with the Auth and Functions emulators beside it.
  * Tests find the servers through the TILLWICK_* variables.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -16,24 +18,40 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       stdio: "inherit",
     });
   }
-  // The PIN-reset secret the browser tests derive their codes from.
-  const shared = { pinResetSecret: "e2e-secret" };
-  const embedded = await serveApp(dist, shared);
+  // The PIN-reset secret the browser tests derive their codes from: the embedded device's own,
+  // the functions' on the cloud backend.
+  const resetSecret = "e2e-secret";
+  const embedded = await serveApp(dist, { pinResetSecret: resetSecret });
   process.env.TILLWICK_EMBEDDED_URL = embedded.url;
   const stops: Array<() => Promise<void>> = [embedded.close];
 
-  const emulator = await startFirestoreEmulator();
+  const missing = functionsMissing();
+  const emulator = missing ? null : await startFirestoreEmulator();
   if (emulator) {
+    stops.push(emulator.stop);
+    const firestoreHost = `${emulator.host}:${emulator.port}`;
+    await emulator.loadRules(emulator.projectId, readFileSync("firestore.rules", "utf8"));
+    const functions = await startFunctionsEmulators({
+      firestoreHost,
+      projectId: emulator.projectId,
+      resetSecret,
+    });
+    stops.push(functions.stop);
     const firebase = await serveApp(dist, {
-      ...shared,
       firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
-      firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
+      firestoreEmulatorHost: firestoreHost,
+      authEmulatorHost: functions.authHost,
+      functionsEmulatorHost: functions.functionsHost,
     });
     process.env.TILLWICK_FIREBASE_URL = firebase.url;
-    process.env.TILLWICK_EMULATOR = `${emulator.host}:${emulator.port}`;
-    stops.push(firebase.close, emulator.stop);
+    process.env.TILLWICK_EMULATOR = firestoreHost;
+    stops.push(firebase.close);
+  } else if (missing && process.env.CI === "true") {
+    throw new Error(`The firebase browser tests cannot run: ${missing}`);
   } else {
-    console.log("Cloud Firestore emulator not installed: browser tests of the firebase backend skipped");
+    console.log(
+      `Browser tests of the firebase backend skipped: ${missing ?? "Cloud Firestore emulator not installed"}`,
+    );
   }
   return async () => {
     for (const stop of stops.reverse()) await stop();

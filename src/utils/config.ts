@@ -18,12 +18,21 @@ export interface AppConfig {
   readonly firebase: FirebaseWebConfig;
   /** "host:port" of a Cloud Firestore emulator; empty for the real service. */
   readonly firestoreEmulatorHost: string;
+  /** "host:port" of the Auth and the Functions emulators, as for Cloud Firestore. */
+  readonly authEmulatorHost: string;
+  readonly functionsEmulatorHost: string;
+  /** Region of the sign-in functions. */
+  readonly functionsRegion: string;
   readonly supportPhone: string;
   readonly supportEmail: string;
   readonly contactEmail: string;
   readonly supportWebsite: string;
   readonly socialPage: string;
   readonly storageUrlPrefix: string;
+  /**
+   * The embedded store's PIN-reset secret, from /config.json only (never compiled in): with no
+   * server, that device checks the code itself. The cloud backend's secret stays on the server.
+   */
   readonly pinResetSecret: string;
 }
 
@@ -44,13 +53,16 @@ export function configFromEnv(env: Env): AppConfig {
       appId: text(env.VITE_FIREBASE_APP_ID),
     },
     firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST),
+    authEmulatorHost: text(env.VITE_AUTH_EMULATOR_HOST),
+    functionsEmulatorHost: text(env.VITE_FUNCTIONS_EMULATOR_HOST),
+    functionsRegion: text(env.VITE_FUNCTIONS_REGION) || "us-central1",
     supportPhone: text(env.VITE_SUPPORT_PHONE),
     supportEmail: text(env.VITE_SUPPORT_EMAIL),
     contactEmail: text(env.VITE_CONTACT_EMAIL),
     supportWebsite: text(env.VITE_SUPPORT_WEBSITE),
     socialPage: text(env.VITE_SOCIAL_PAGE),
     storageUrlPrefix: text(env.VITE_STORAGE_URL_PREFIX),
-    pinResetSecret: text(env.VITE_PIN_RESET_SECRET),
+    pinResetSecret: "",
   };
 }
 

@@ -21,7 +21,7 @@ import { appConfig } from "../../utils/config";
 import { tr } from "../../utils/i18n";
 import { makingPhoneCall, openFacebook } from "../../utils/launchers";
 import { errorSnackbar } from "../../utils/messages";
-import { isResetCode, localDateText } from "../../utils/reset_code";
+import { localDateText } from "../../utils/reset_code";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";
 import { AppLogo, CentredField, ScreenGap, SignInColumn } from "./sign_in_parts";
@@ -46,12 +46,7 @@ export const ResetPin = observer(function ResetPin() {
       errorSnackbar(tr("fill_required_fields"));
       return;
     }
-    const day = localDateText(openedAt);
-    if (!(await isResetCode(code, appConfig().pinResetSecret, auth.phone, day))) {
-      errorSnackbar(tr("Wrong Reset code!"));
-      return;
-    }
-    void auth.resetPin(newPin.trim());
+    await auth.resetPin(code, localDateText(openedAt), newPin.trim());
   };
 
   return (
