@@ -29,8 +29,9 @@ export interface StaffSave {
 
 /**
  * The checks behind signing in: who a phone belongs to, whether a PIN is right, registering an
- * owner and resetting an owner PIN, and the staff writes that touch a sign-in (phone and PIN). Kept behind this one seam so a server can take them over
- * without touching the screens or the controller.
+ * owner, resetting and changing an owner PIN, and the staff writes that touch a sign-in (phone
+ * and PIN). On the cloud backend the server's functions answer them; on the embedded store, the
+ * device itself.
  */
 export interface SignInChecks {
   /** Rejects when the store could not be asked (an empty answer from the device's cache alone is no answer). */
@@ -55,8 +56,8 @@ export interface SignInChecks {
    */
   isPhoneTaken(phone: string): Promise<boolean>;
   /**
-   * Adds a staff member (`id` null) or updates one, with `pin` in the stored form; a null `pin`
-   * keeps the stored one (an update only). Resolves once the write is issued, without waiting
+   * Adds a staff member (`id` null) or updates one, with `pin` as typed (it is stored hashed); a
+   * null `pin` keeps the stored one (an update only). Resolves once the write is issued, without waiting
    * for the store's answer; rejects, writing nothing, when it cannot be issued.
    */
   saveStaff(id: string | null, fields: StaffFields, pin: string | null): Promise<StaffSave>;
@@ -79,10 +80,12 @@ function backendChecks(): SignInChecks {
     return store;
   };
   return new Proxy({} as SignInChecks, {
-    get:
-      (_, name: keyof SignInChecks) =>
-      async (...args: unknown[]) =>
-        ((await checks())[name] as (...a: unknown[]) => unknown)(...args),
+    get: (_, name) =>
+      // Not a promise: nothing that awaits the object itself may take it for one.
+      typeof name !== "string" || name === "then"
+        ? undefined
+        : async (...args: unknown[]) =>
+            ((await checks())[name as keyof SignInChecks] as (...a: unknown[]) => unknown)(...args),
   });
 }
 
