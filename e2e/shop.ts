@@ -93,6 +93,32 @@ export async function seedOwner(page: Page, options: SeedCounts = {}): Promise<O
   return { ownerId, phone };
 }
 
+export interface Member {
+  name: string;
+  phone: string;
+  pin: string;
+  role: string;
+}
+
+/** A staff document written behind the app, PIN in the stored form; its id. */
+export async function writeMember(
+  page: Page,
+  owner: string,
+  { name, phone, pin, role }: Member,
+): Promise<string> {
+  const id = `staff-${newPhone()}`;
+  await bridge(page, "writeDocument", "employees", id, {
+    name,
+    owner,
+    address: "",
+    phone,
+    role,
+    note: "",
+    pin: await bridge(page, "hashPin", pin),
+  });
+  return id;
+}
+
 /** A seeded owner, signed in on the dashboard. */
 export async function signedInOwner(page: Page, options: SeedCounts = {}): Promise<Owner> {
   const owner = await seedOwner(page, options);
@@ -115,6 +141,10 @@ export type Stored = { id: string; [field: string]: unknown };
 /** The stored documents of one owner in a collection, as the backend holds them now. */
 export const ownedDocuments = (page: Page, collection: string, owner: string) =>
   bridge<Stored[]>(page, "readDocuments", collection, "owner", owner);
+
+/** The PIN of an owner ("users") or staff member ("employees") in its stored form, where the backend keeps it. */
+export const storedPin = (page: Page, collection: "users" | "employees", id: string) =>
+  bridge<string | undefined>(page, "storedPin", collection, id);
 
 export async function ownedDocument(
   page: Page,

@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import { bridge, expect, test } from "./fixtures";
-import { continueWith, enterPin, expectError, newPhone, openLogin, stack } from "./shop";
+import { continueWith, enterPin, expectError, newPhone, openLogin, stack, storedPin } from "./shop";
 
 const run = promisify(execFile);
 
@@ -157,7 +157,7 @@ test.describe("signing in", () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     });
     const codeOf = async (p: string) => {
-      const env = { ...process.env, VITE_PIN_RESET_SECRET: "e2e-secret" };
+      const env = { ...process.env, PIN_RESET_SECRET: "e2e-secret" };
       const { stdout } = await run("npx", ["tsx", "scripts/reset_code.ts", p, day], { env });
       return stdout.trim();
     };
@@ -196,6 +196,7 @@ test.describe("signing in", () => {
 
   test("the stored PIN is never the typed one, and two owners with one PIN store different values", async ({
     page,
+    backend,
   }) => {
     const phones = [newPhone(), newPhone()];
     for (const phone of phones) {
@@ -220,10 +221,14 @@ test.describe("signing in", () => {
         mainCurrency: "MMK",
         secondaryCurrency: "USD",
       });
-      expect(owner.pin).not.toContain("4321");
-      expect(owner.pin).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+      expect(owner.pin === "").toBe(backend === "firebase");
     }
-    expect(owners[0]?.pin).not.toBe(owners[1]?.pin);
+    const stored = await Promise.all(owners.map((owner) => storedPin(page, "users", String(owner.id))));
+    for (const pin of stored) {
+      expect(pin).not.toContain("4321");
+      expect(pin).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    }
+    expect(stored[0]).not.toBe(stored[1]);
   });
 
   test("the sign-in pages stay white with dark text in the dark theme", async ({ page }) => {

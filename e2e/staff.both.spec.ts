@@ -5,12 +5,15 @@ import {
   continueWith,
   enterPin,
   expectError,
+  type Member,
   newPhone,
   openLogin,
   ownedDocuments,
   seedOwner,
   signIn,
   stack,
+  storedPin,
+  writeMember,
 } from "./shop";
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -18,28 +21,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const STORED_PIN = /^pbkdf2-sha256\$600000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/;
 
 const CASHIER_CARDS = ["Customers", "All sales", "New sale", "Products"];
-
-interface Member {
-  name: string;
-  phone: string;
-  pin: string;
-  role: string;
-}
-
-/** A staff document written behind the app, PIN in the stored form; its id. */
-async function writeMember(page: Page, owner: string, { name, phone, pin, role }: Member): Promise<string> {
-  const id = `staff-${newPhone()}`;
-  await bridge(page, "writeDocument", "employees", id, {
-    name,
-    owner,
-    address: "",
-    phone,
-    role,
-    note: "",
-    pin: await bridge(page, "hashPin", pin),
-  });
-  return id;
-}
 
 /** A seeded owner on the staff list, from the dashboard's card. */
 async function ownerOnStaffList(page: Page, phone: string, title = /^Employees/): Promise<void> {
@@ -78,7 +59,10 @@ async function expectHome(page: Page, cardTitles: string[]): Promise<void> {
   await expect.poll(() => cards(page)).toEqual(cardTitles);
 }
 
-test("the owner adds a cashier, who signs in to a cashier's home and signs out", async ({ page }) => {
+test("the owner adds a cashier, who signs in to a cashier's home and signs out", async ({
+  page,
+  backend,
+}) => {
   const owner = await seedOwner(page);
   await ownerOnStaffList(page, owner.phone);
   await expect(page.getByRole("heading", { name: "Employees", exact: true })).toBeVisible();
@@ -100,7 +84,9 @@ test("the owner adds a cashier, who signs in to a cashier's home and signs out",
     role: "Cashier",
     note: "",
   });
-  expect(doc?.pin).toMatch(STORED_PIN);
+  // On the cloud the record holds no PIN: its stored form is the server's alone.
+  expect(doc?.pin === "").toBe(backend === "firebase");
+  expect(await storedPin(page, "employees", String(doc?.id))).toMatch(STORED_PIN);
 
   await bridge(page, "signOut");
   await expect.poll(() => stack(page)).toEqual(["/login"]);
@@ -186,8 +172,7 @@ test("edits keep or replace the PIN, taken phones and blank PINs are refused, an
   const theirs = newPhone();
   await writeMember(page, other.ownerId, { name: "Zaw", phone: theirs, pin: "5555", role: "Cashier" });
   await writeMember(page, owner.ownerId, { name: "Bo", phone: newPhone(), pin: "2222", role: "Manager" });
-  const pinOf = async () =>
-    (await ownedDocuments(page, "employees", owner.ownerId)).find((d) => d.id === annId)?.pin;
+  const pinOf = () => storedPin(page, "employees", annId);
   const before = await pinOf();
 
   await ownerOnStaffList(page, owner.phone, /^Employees \(2\)/);

@@ -14,6 +14,8 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
   /** Deletes every document of the project. */
   reset(): Promise<void>;
+  /** Enforces `rules` (firestore.rules' text) on the requests of `projectId`; other projects stay open. */
+  loadRules(projectId: string, rules: string): Promise<void>;
 }
 
 export type EmulatorLookup = { readonly bin: string } | { readonly bin: null; readonly reason: string };
@@ -48,7 +50,7 @@ export function findEmulatorBin(): EmulatorLookup {
 }
 
 /** A port free right now; the short race with other processes is accepted. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -72,6 +74,70 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A command running as its own process group, so stopping it stops every process it started. */
+export interface ProcessGroup {
+  /** The last characters of its output. */
+  output(): string;
+  /** How it ended, or null while it runs. */
+  exited(): string | null;
+  /** Stops reading its output once it is no longer needed. */
+  quiet(): void;
+  /** Kills the group at once, for a start that failed. */
+  kill(): void;
+  /** SIGTERM, then SIGKILL for whatever is left after `graceMs`. */
+  stop(graceMs: number): Promise<void>;
+}
+
+export function spawnGroup(
+  bin: string,
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv },
+  keep: number,
+): ProcessGroup {
+  const child = spawn(bin, args, { ...options, detached: true, stdio: ["ignore", "pipe", "pipe"] });
+  let output = "";
+  const append = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-keep);
+  };
+  child.stdout?.on("data", append);
+  child.stderr?.on("data", append);
+  let exited: string | null = null;
+  const exit = new Promise<void>((resolve) => {
+    child.on("exit", (code, signal) => {
+      exited = `exited with ${signal ?? code}`;
+      resolve();
+    });
+    child.on("error", (error) => {
+      exited = `could not start: ${error.message}`;
+      resolve();
+    });
+  });
+  // Do not let a forgotten group keep the test runner alive.
+  child.unref();
+  const onParentExit = () => killGroup(child, "SIGKILL");
+  process.once("exit", onParentExit);
+  return {
+    output: () => output,
+    exited: () => exited,
+    quiet() {
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+    },
+    kill() {
+      killGroup(child, "SIGKILL");
+      process.removeListener("exit", onParentExit);
+    },
+    async stop(graceMs) {
+      process.removeListener("exit", onParentExit);
+      if (exited !== null) return;
+      killGroup(child, "SIGTERM");
+      const stopped = await Promise.race([exit.then(() => true), sleep(graceMs).then(() => false)]);
+      if (!stopped) killGroup(child, "SIGKILL");
+      killGroup(child, "SIGKILL");
+    },
+  };
+}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -98,60 +164,28 @@ export async function startFirestoreEmulator(
   }
   const host = "127.0.0.1";
   const port = await freePort();
-  const child = spawn(lookup.bin, ["start", `--host=${host}`, `--port=${port}`], {
-    detached: true,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4_000);
-  };
-  child.stdout?.on("data", keep);
-  child.stderr?.on("data", keep);
-  let exited: string | null = null;
-  const exit = new Promise<void>((resolve) => {
-    child.on("exit", (code, signal) => {
-      exited = `exited with ${signal ?? code}`;
-      resolve();
-    });
-    child.on("error", (error) => {
-      exited = `could not start: ${error.message}`;
-      resolve();
-    });
-  });
-  // Do not let a forgotten emulator keep the test runner alive.
-  child.unref();
-  const onParentExit = () => killGroup(child, "SIGKILL");
-  process.once("exit", onParentExit);
+  const group = spawnGroup(lookup.bin, ["start", `--host=${host}`, `--port=${port}`], {}, 4_000);
 
   const base = `http://${host}:${port}`;
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (!(await answers(`${base}/`))) {
+    const exited = group.exited();
     if (exited !== null || Date.now() > deadline) {
-      killGroup(child, "SIGKILL");
-      process.removeListener("exit", onParentExit);
+      group.kill();
       const why = exited ?? `did not answer within ${READY_TIMEOUT_MS / 1000} s`;
-      const log = output.trim();
+      const log = group.output().trim();
       throw new Error(`Cloud Firestore emulator ${why}${log ? `\n${log}` : ""}`);
     }
     await sleep(100);
   }
-  child.stdout?.destroy();
-  child.stderr?.destroy();
+  group.quiet();
 
   return {
     host,
     port,
     projectId: EMULATOR_PROJECT_ID,
-    async stop() {
-      process.removeListener("exit", onParentExit);
-      if (exited !== null) return;
-      killGroup(child, "SIGTERM");
-      const stopped = await Promise.race([exit.then(() => true), sleep(5_000).then(() => false)]);
-      if (!stopped) killGroup(child, "SIGKILL");
-      // The launcher may be gone while Java is still shutting down.
-      killGroup(child, "SIGKILL");
-    },
+    // The launcher may be gone while Java is still shutting down: the group goes.
+    stop: () => group.stop(5_000),
     async reset() {
       const response = await fetch(
         `${base}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`,
@@ -160,5 +194,17 @@ export async function startFirestoreEmulator(
       await response.body?.cancel();
       if (!response.ok) throw new Error(`emulator reset failed: HTTP ${response.status}`);
     },
+    loadRules: (projectId, rules) => loadRules(`${host}:${port}`, projectId, rules),
   };
+}
+
+/** Enforces `rules` on the requests of `projectId` at the emulator on `emulatorHost` ("host:port"). */
+export async function loadRules(emulatorHost: string, projectId: string, rules: string): Promise<void> {
+  const response = await fetch(`http://${emulatorHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+  });
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`the emulator refused the rules: HTTP ${response.status}\n${answer}`);
 }

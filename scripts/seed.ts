@@ -1,6 +1,7 @@
 // `npm run seed -- --phone P --pin N --products N --customers N --sales N [--suppliers N --purchases N] [target]`
 // Creates one owner (PIN in its stored form) and records carrying its id, in the stored formats.
-// Targets: --emulator HOST:PORT [--project ID] writes into a Cloud Firestore emulator;
+// Targets: --emulator HOST:PORT [--project ID] writes into a Cloud Firestore emulator (by default
+// $FIRESTORE_EMULATOR_HOST, which `npm run emulators -- npm run seed -- ...` sets);
 // --profile DIR [--origin URL] writes into the embedded store of a Chromium profile, for the app
 // served at that origin (default http://127.0.0.1:5173, where `npm start` serves it; stop the app first).
 import { execFileSync } from "node:child_process";
@@ -23,7 +24,7 @@ const { values } = parseArgs({
     sales: { type: "string", default: "0" },
     suppliers: { type: "string", default: "0" },
     purchases: { type: "string", default: "0" },
-    emulator: { type: "string" },
+    emulator: { type: "string", default: process.env.FIRESTORE_EMULATOR_HOST },
     project: { type: "string", default: "demo-tillwick" },
     profile: { type: "string" },
     origin: { type: "string", default: "http://127.0.0.1:5173" },
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
     purchases: count("purchases", values.purchases),
   };
 
-  if (values.emulator) {
+  if (values.emulator && !values.profile) {
     const { ownerId } = await seedEmulator(values.emulator, values.project, options);
     console.log(`Seeded owner ${ownerId} into the emulator at ${values.emulator} (${values.project})`);
     return;

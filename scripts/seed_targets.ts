@@ -23,6 +23,8 @@ export async function seedEmulator(
     firebase: { projectId, apiKey: "demo-key", appId: "demo-app" },
     emulatorHost: host,
     persistentCache: false,
+    // Seeding is no client of the shop: it writes past the security rules, as the emulator allows.
+    bypassRules: true,
     // A name of its own per call: one process may seed twice.
     appName: `seed-${Date.now()}-${Math.random()}`,
   });

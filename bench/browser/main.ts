@@ -3,11 +3,13 @@
 // a bare page doing the same work on the same data. Every cold start is a new browser on a copy of
 // one seeded profile. Then the same on Cloud Firestore (its emulator), at CPU ×1.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join } from "node:path";
+import { PIN } from "../../e2e/shop";
 import { type FirestoreEmulator, startFirestoreEmulator } from "../../scripts/emulator";
 import { firstScreenScripts, gzipBytes } from "../../scripts/first_screen_js";
+import { type FunctionsEmulators, startFunctionsEmulators } from "../../scripts/functions_emulators";
 import { type StaticServer, serveApp } from "../../scripts/static_server";
 import { barePages } from "./bare_pages";
 import {
@@ -34,7 +36,6 @@ import {
   embeddedShop,
   HISTORY_DAYS,
   OWNER_PHONE,
-  rememberSignIn,
   type Scale,
   type Shop,
   scaleOf,
@@ -312,8 +313,12 @@ async function primeFirestoreProfile(url: string, shop: Omit<Shop, "profile">): 
   const phone = await launchPhone(null, 1, WORK_DIR);
   try {
     await phone.page.goto(url);
-    await rememberSignIn(phone.page, shop.phone);
-    await phone.page.reload();
+    // Signed in through the sign-in functions: the store's rules know a device by its account,
+    // which the profile keeps for the cold starts measured after.
+    await phone.page.getByRole("textbox", { name: "Phone number" }).fill(shop.phone);
+    await phone.page.getByRole("button", { name: "Continue" }).click();
+    await phone.page.getByLabel("PIN", { exact: true }).fill(PIN);
+    await phone.page.getByRole("button", { name: "Login" }).click();
     await todayFigureShown(phone.page, COLD_START_TIMEOUT_MS);
     for (const name of [`All sales (${shop.scale.sales})`, `Products (${shop.scale.products})`]) {
       await phone.page.getByRole("button", { name }).waitFor({ timeout: COLD_START_TIMEOUT_MS });
@@ -370,9 +375,27 @@ async function firestorePart(scales: readonly Scale[], bares: BareResults): Prom
     log(`Cloud Firestore figures left out: the emulator is not installed (${reason})`),
   );
   if (emulator === null) return;
+  const firestoreHost = `${emulator.host}:${emulator.port}`;
+  let functions: FunctionsEmulators;
+  try {
+    await emulator.loadRules(emulator.projectId, readFileSync("firestore.rules", "utf8"));
+    functions = await startFunctionsEmulators({
+      firestoreHost,
+      projectId: emulator.projectId,
+      resetSecret: "",
+    });
+  } catch (error) {
+    await emulator.stop();
+    log(
+      `Cloud Firestore figures left out: the sign-in functions do not run here (${String(error).split("\n")[0]})`,
+    );
+    return;
+  }
   const config = {
     firebase: { apiKey: "demo-key", projectId: emulator.projectId, appId: "demo-app" },
-    firestoreEmulatorHost: `${emulator.host}:${emulator.port}`,
+    firestoreEmulatorHost: firestoreHost,
+    authEmulatorHost: functions.authHost,
+    functionsEmulatorHost: functions.functionsHost,
   };
   const server = await serveApp(TEST_DIST, config, 0, barePages);
   try {
@@ -387,6 +410,7 @@ async function firestorePart(scales: readonly Scale[], bares: BareResults): Prom
     }
   } finally {
     await server.close();
+    await functions.stop();
     await emulator.stop();
   }
 }

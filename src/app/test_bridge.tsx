@@ -16,8 +16,8 @@ import { POSController } from "../screens/sale/controller";
 import { getStringImg, pngSize, printImagePdf } from "../screens/sale/printing_controller";
 import { captureReceipt } from "../screens/sale/receipt";
 import { saveRetriesStarted } from "../services/atomic_save";
-import { dataPort } from "../services/data";
-import type { CollectionName, DocumentData } from "../services/data/port";
+import { authPort, dataPort } from "../services/data";
+import { type CollectionName, DataError, type DataPort, type DocumentData } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { salesPages } from "../services/firestore_db";
 import { inboxDatabase } from "../services/inbox/database_service";
@@ -26,6 +26,7 @@ import type { PushMessage } from "../services/messaging/port";
 import { display, handleForegroundMessage } from "../services/messaging/push_setup";
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
+import { appConfig, usesFirebase } from "../utils/config";
 import { changeLocale } from "../utils/i18n";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
 import { ENGLISH_US, MYANMAR } from "../utils/locale";
@@ -34,6 +35,38 @@ import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 
 let brokenPagesFail = false;
+let fixtures: Promise<DataPort> | null = null;
+
+/**
+ * Where a test writes its fixtures behind the app: on the cloud backend past the security rules,
+ * through the emulator's owner credential, as the seed script does; the app itself never is.
+ */
+function bypassPort(): Promise<DataPort> {
+  const config = appConfig();
+  if (!usesFirebase(config)) return Promise.resolve(dataPort());
+  fixtures ??= import("../services/data/firebase/firebase_port").then(({ createFirebasePort }) =>
+    createFirebasePort({
+      firebase: { ...config.firebase },
+      emulatorHost: config.firestoreEmulatorHost,
+      appName: "fixtures",
+      persistentCache: false,
+      bypassRules: true,
+    }),
+  );
+  return fixtures;
+}
+
+/**
+ * The port a fixture goes through: a signed-in device's own (so it sees its pending writes at
+ * once, as before), else, and always for what only the server writes, the one past the rules.
+ */
+function fixturesPort(collection?: CollectionName): Promise<DataPort> {
+  const serverOnly = collection === "employees";
+  if (!usesFirebase(appConfig()) || (!serverOnly && authPort().currentUser !== null)) {
+    return Promise.resolve(dataPort());
+  }
+  return bypassPort();
+}
 let fakePrinters: FakePrinterTransport | null = null;
 
 function fakePrinter(): FakePrinterTransport {
@@ -100,24 +133,55 @@ export function installTestBridge(navigator: Navigator): void {
       return cart.payments.map((p) => ({ amount: p.amount, currency: p.currency }));
     },
     /** Writes a document behind the app; `date` fields given as epoch milliseconds become timestamps. */
-    writeDocument(collection: CollectionName, id: string, data: DocumentData, dateFields: string[] = []) {
+    async writeDocument(
+      collection: CollectionName,
+      id: string,
+      data: DocumentData,
+      dateFields: string[] = [],
+    ) {
       const fields = { ...data };
       for (const key of dateFields) fields[key] = Timestamp.fromMillis(fields[key] as number);
-      return dataPort().batch().set(collection, id, fields).commit();
+      return (await fixturesPort(collection)).batch().set(collection, id, fields).commit();
     },
     /** Deletes a document behind the app. */
-    deleteDocument: (collection: CollectionName, id: string) => dataPort().delete(collection, id),
+    deleteDocument: async (collection: CollectionName, id: string) =>
+      (await fixturesPort()).delete(collection, id),
+    /**
+     * A read or a delete through the app's own store, with the device's rights: what the store
+     * answered ("ok", or the refusal's code) and how many documents a read found.
+     */
+    async asDevice(action: "query" | "delete", collection: CollectionName, field: string, value: string) {
+      try {
+        if (action === "delete") await dataPort().delete(collection, value);
+        const found = action === "query" ? (await dataPort().query(collection, field, value)).docs.length : 0;
+        return { answer: "ok", found };
+      } catch (error) {
+        return { answer: error instanceof DataError ? error.code : String(error), found: 0 };
+      }
+    },
     async query(collection: CollectionName, field: string, value: unknown) {
       const { docs, fromCache } = await dataPort().query(collection, field, value);
       return { count: docs.length, fromCache };
     },
-    seed: (options: SeedOptions) => seedShop(dataPort(), options),
+    seed: async (options: SeedOptions) => seedShop(await bypassPort(), options),
     /** The sign-out of the settings screen and the staff home, without their buttons. */
     signOut: () => signOut(),
     hashPin: (pin: string) => hashPin(pin),
+    /**
+     * A record's PIN in its stored form, where the backend keeps it: the server-only "pins" on the
+     * cloud (once the server has moved it there), else the record's own "pin".
+     */
+    async storedPin(collection: "users" | "employees", id: string) {
+      const port = await bypassPort();
+      if (usesFirebase(appConfig())) {
+        const kept = (await port.get("pins" as CollectionName, id)).doc.data()?.pin;
+        if (typeof kept === "string" && kept !== "") return kept;
+      }
+      return (await port.get(collection, id)).doc.data()?.pin;
+    },
     /** The stored documents of a query, as plain data with their ids. */
     async readDocuments(collection: CollectionName, field: string, value: unknown) {
-      const { docs } = await dataPort().query(collection, field, value);
+      const { docs } = await (await fixturesPort(collection)).query(collection, field, value);
       return docs.map((doc) => ({ id: doc.id, ...doc.data() }));
     },
     showSnackbar(kind: "error" | "success", message: string) {
@@ -180,7 +244,7 @@ export function installTestBridge(navigator: Navigator): void {
     async updateProfile(fields: DocumentData) {
       const profile = registry.get(ProfileController);
       const id = profile.profile.id ?? "";
-      await dataPort().batch().update("users", id, fields).commit();
+      await (await bypassPort()).batch().update("users", id, fields).commit();
       await profile.updateUserData({ ownerId: id });
     },
     /** The receipt's "A4 size Pdf" of a stored sale, with its customer as the history finds it. */

@@ -7,18 +7,20 @@ import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort, type DocumentWatchHandlers } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
 import { REBIND_FIRST_DELAY_MS } from "../services/keep_bound";
-import { StoreSignInChecks } from "../services/sign_in_checks";
+import { StoreSignInChecks } from "../services/store_sign_in_checks";
 import { doc } from "../testing/doc_fixture";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import { hashPin, isHashedPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
+import { resetCode } from "../utils/reset_code";
 import { Routes } from "../utils/route_names";
 import { AuthController } from "./auth_controller";
 import { ProfileController } from "./profile_controller";
 
 const LOW = 1000;
+const RESET_SECRET = "unit-secret";
 let port: DataPort;
 let navigator: Navigator;
 
@@ -58,7 +60,10 @@ async function staff(id: string, phone: string, pin: string, ownerId: string, ro
 function controller(p: DataPort = port): AuthController {
   registry.put(ProfileController, () => new ProfileController(() => p));
   return new AuthController({
-    checks: new StoreSignInChecks(() => p),
+    checks: new StoreSignInChecks(
+      () => p,
+      () => RESET_SECRET,
+    ),
     auth: createEmbeddedAuthPort,
     navigator: () => navigator,
     port: () => p,
@@ -296,7 +301,9 @@ describe("PIN reset and sign-out", () => {
     const auth = controller();
     auth.phone = "0911";
     void navigator.pushNamed("/reset");
-    await auth.resetPin(" 8642 ");
+    await auth.resetPin("1", "2024-06-01", "1111");
+    expect(lastMessage()).toBe("Wrong Reset code!");
+    await auth.resetPin(await resetCode(RESET_SECRET, "0911", "2024-06-01"), "2024-06-01", " 8642 ");
     expect(lastMessage()).toBe("Successfully pin changed!");
     expect(names()).toEqual(["/"]);
     await auth.checkPin("1234");

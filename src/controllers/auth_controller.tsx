@@ -4,7 +4,6 @@ import type { AuthPort, AuthUser } from "../platform/auth_port";
 import { appNavigator, type Navigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import type { DataPort, Unsubscribe } from "../services/data/port";
-import { watchDocumentBound } from "../services/keep_bound";
 import { type NewOwner, type SignInChecks, signInChecks } from "../services/sign_in_checks";
 import { backendAuthPort, openDataPort } from "../services/store_opening";
 import { tr } from "../utils/i18n";
@@ -113,18 +112,17 @@ export class AuthController {
       active = false;
       stop?.();
     };
-    Promise.resolve()
-      .then(() => this.port())
-      .then(
-        (port) => {
-          if (!active) return;
-          stop = watchDocumentBound(port, "employees", staff.id, {
-            next: (doc, { fromCache }) => this.onStaffDocument({ doc, fromCache }),
-            error: (error) => this.onStaffDocument({ error }),
-          });
-        },
-        (error: unknown) => console.error("The staff record cannot be watched:", error),
-      );
+    // The watch loads here, once a staff member is signed in: the login does without it.
+    Promise.all([Promise.resolve().then(() => this.port()), import("../services/keep_bound")]).then(
+      ([port, { watchDocumentBound }]) => {
+        if (!active) return;
+        stop = watchDocumentBound(port, "employees", staff.id, {
+          next: (doc, { fromCache }) => this.onStaffDocument({ doc, fromCache }),
+          error: (error) => this.onStaffDocument({ error }),
+        });
+      },
+      (error: unknown) => console.error("The staff record cannot be watched:", error),
+    );
   }
 
   private stopWatchingStaff(): void {
@@ -149,10 +147,18 @@ export class AuthController {
   /** The first screen, from what the device remembers. */
   async chooseFirstScreen(): Promise<void> {
     const staff = Preferences.getEmployee();
-    if (staff === UNREADABLE_STAFF) {
-      // A staff record that cannot be read must not open anybody's rights.
-      await Preferences.removeEmployee();
+    const auth = this.auth();
+    // A staff record that cannot be read must not open anybody's rights; and where the store knows
+    // devices by their account, one signed in on the device alone (before accounts) signs in again.
+    if (
+      staff === UNREADABLE_STAFF ||
+      (Preferences.isLoggedIn() && auth.hasAccounts && auth.currentUser === null)
+    ) {
+      if (staff !== null) await Preferences.removeEmployee();
       await Preferences.setLoggedIn(false);
+      runInAction(() => {
+        this.phone = Preferences.getPhone();
+      });
       this.navigator().offAllNamed(Routes.login);
       return;
     }
@@ -269,14 +275,19 @@ export class AuthController {
     }
   }
 
-  /** Replaces the owner PIN of `phone`, then closes the reset screen. */
-  async resetPin(pin: string): Promise<void> {
+  /**
+   * Replaces the owner PIN of `phone` when `code` is its reset code of `day` (the screen's local
+   * date, yyyy-MM-dd), then closes the reset screen.
+   */
+  async resetPin(code: string, day: string, pin: string): Promise<void> {
     if (pin.trim() === "") {
       errorSnackbar(tr("fill_required_fields"));
       return;
     }
     try {
-      if (!(await this.checks.resetOwnerPin(this.phone, pin.trim()))) return;
+      const outcome = await this.checks.resetOwnerPin(this.phone, code, day, pin.trim());
+      if (outcome === "wrong-code") errorSnackbar(tr("Wrong Reset code!"));
+      if (outcome !== "reset") return;
       void this.profileController.updateUserData();
       this.navigator().pop();
       successSnackbar(tr("Successfully pin changed!"));

@@ -35,6 +35,8 @@ describe("what a staff device does about its own document", () => {
     ],
     ["moved to another owner", seen({ owner: "u2" }), { kind: "sign-out" }],
     ["demoted to cashier", seen({ role: "Cashier" }), { kind: "sign-out" }],
+    // A copy from before the sign-in, as a watch refused at the demotion leaves it.
+    ["of another role in the device's copy alone", seen({ role: "Cashier" }, true), { kind: "keep" }],
     ["given a role read as a cashier's", seen({ role: "Admin" }), { kind: "sign-out" }],
     ["with its role gone", seen({ role: undefined }), { kind: "sign-out" }],
     ["with a new PIN only", seen({ pin: "h2", address: "Yangon", note: "new" }), { kind: "keep" }],

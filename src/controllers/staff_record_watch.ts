@@ -26,13 +26,17 @@ function text(data: Record<string, unknown>, field: string): string {
  * The decision on one event, against the record the device keeps. A document missing from the
  * device's copy alone says nothing (a device offline has no copy of a document it never read);
  * missing on the server, or a read the server refuses, is a removed member. A changed owner or
- * role signs out, so no page of the old rights survives; a PIN changed alone changes nothing here.
+ * role on the server signs out, so no page of the old rights survives; a PIN changed alone changes nothing here.
  */
 export function decideStaffRecord(stored: StaffRecord, event: StaffDocumentEvent): StaffRecordDecision {
   if ("error" in event) return event.error.code === "permission-denied" ? SIGN_OUT : KEEP;
   const data = event.doc.exists ? event.doc.data() : undefined;
   if (data === undefined) return event.fromCache ? KEEP : SIGN_OUT;
-  if (text(data, "owner") !== stored.owner || text(data, "role") !== stored.role) return SIGN_OUT;
+  if (text(data, "owner") !== stored.owner || text(data, "role") !== stored.role) {
+    // The device's copy may be older than the record just signed in with: a watch refused at the
+    // last demotion never received the new role. Only the server's word signs out.
+    return event.fromCache ? KEEP : SIGN_OUT;
+  }
   const name = text(data, "name");
   const phone = text(data, "phone");
   if (name === stored.name && phone === stored.phone) return KEEP;

@@ -3,6 +3,13 @@ import type { Timestamp } from "../services/data/timestamp";
 import { isHashedPin } from "../utils/pin";
 import { DocReader, type ReportPartialRead, reportToConsole } from "./read";
 import { recordClass } from "./record";
+import {
+  DEFAULT_MAIN_CURRENCY,
+  DEFAULT_SECONDARY_CURRENCY,
+  type NewUserValues,
+  type UserDocOf,
+  userDocFields,
+} from "./user_fields";
 
 export interface ProfileProps {
   readonly phone: string;
@@ -88,48 +95,15 @@ export type ProfileMap = {
   pin: string;
 };
 
-export const DEFAULT_MAIN_CURRENCY = "MMK";
-export const DEFAULT_SECONDARY_CURRENCY = "USD";
+export { DEFAULT_MAIN_CURRENCY, DEFAULT_SECONDARY_CURRENCY };
 
-export type UserDoc = {
-  phone: string;
-  name: string;
-  business: string;
-  businessPhone: string;
-  address: string;
-  image: string;
-  categories: string[];
-  mainCurrency: string;
-  secondaryCurrency: string;
-  pin: string;
-  date: Timestamp;
-};
+export type UserDoc = UserDocOf<Timestamp>;
 
 /**
  * The "users" document as registration writes it. `pin` must already be in the stored form: a
  * PIN in clear here would be a fault of the caller, so it is refused.
  */
-export function newUserFields(v: {
-  phone: string;
-  name?: string;
-  business: string;
-  businessPhone: string;
-  address: string;
-  pin: string;
-  date: Timestamp;
-}): UserDoc {
+export function newUserFields(v: NewUserValues<Timestamp>): UserDoc {
   if (!isHashedPin(v.pin)) throw new RangeError('"pin" must be in the stored (hashed) form');
-  return {
-    phone: v.phone,
-    name: v.name ?? "",
-    business: v.business,
-    businessPhone: v.businessPhone,
-    address: v.address,
-    image: "",
-    categories: [],
-    mainCurrency: DEFAULT_MAIN_CURRENCY,
-    secondaryCurrency: DEFAULT_SECONDARY_CURRENCY,
-    pin: v.pin,
-    date: v.date,
-  };
+  return userDocFields(v);
 }

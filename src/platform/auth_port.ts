@@ -1,7 +1,7 @@
 /**
- * The authentication-state stream and sign-out. The app keeps its signed-in state on the device;
- * of the authentication service it uses only the state stream (to know when to choose the first
- * screen) and the sign-out call.
+ * The authentication-state stream, sign-in with a server's token, and sign-out. The app keeps its
+ * signed-in state on the device; on the cloud backend the service's user is what the store's
+ * security rules know the device by, so a device signed in on the device alone must sign in again.
  */
 export interface AuthUser {
   readonly uid: string;
@@ -11,6 +11,10 @@ export interface AuthPort {
   readonly currentUser: AuthUser | null;
   /** Calls `listener` with the current state (asynchronously, once known), then at every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  /** Whether the backend has an account service; without one no device ever has a user. */
+  readonly hasAccounts: boolean;
+  /** Signs in with a token from the sign-in functions; the state stream then reports the user. */
+  signInWithCustomToken(token: string): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -27,6 +31,8 @@ export function createEmbeddedAuthPort(): AuthPort {
         active = false;
       };
     },
+    hasAccounts: false,
+    signInWithCustomToken: () => Promise.reject(new Error("The embedded backend has no account service")),
     signOut: () => Promise.resolve(),
   } satisfies AuthPort;
 }

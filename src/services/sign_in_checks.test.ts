@@ -5,7 +5,7 @@ import { setDocs } from "../testing/test_helpers";
 import { hashPin, isHashedPin } from "../utils/pin";
 import type { DataPort } from "./data/port";
 import { Timestamp } from "./data/timestamp";
-import { StoreSignInChecks } from "./sign_in_checks";
+import { StoreSignInChecks } from "./store_sign_in_checks";
 
 const { backends, newShop } = bothBackends("pin-change");
 const opened: DataPort[] = [];

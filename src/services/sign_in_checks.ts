@@ -1,19 +1,12 @@
-import { newUserFields } from "../models/profile_model";
-import { type EmployeeDoc, employeeFields } from "../screens/employee/model";
-import { hashPin, isHashedPin, testPin } from "../utils/pin";
+import type { EmployeeDoc } from "../screens/employee/model";
 import type { StaffRecord } from "../utils/preferences";
-import {
-  checkOwner,
-  DataError,
-  type DataPort,
-  type DocumentData,
-  type DocumentSnapshot,
-  type QueryResult,
-} from "./data/port";
-import { Timestamp } from "./data/timestamp";
-import { openDataPort } from "./store_opening";
+import { backendSignInChecks } from "./data";
+import { openBackend } from "./store_opening";
 
 export type PhoneOwner = "owner" | "staff" | "none";
+
+/** What a PIN reset came to: done, a code that is not the phone's code of the day, or no owner. */
+export type ResetOutcome = "reset" | "wrong-code" | "no-owner";
 
 export type PinCheck<T> = { readonly match: true; readonly found: T } | { readonly match: false };
 
@@ -36,8 +29,9 @@ export interface StaffSave {
 
 /**
  * The checks behind signing in: who a phone belongs to, whether a PIN is right, registering an
- * owner and resetting an owner PIN, and the staff writes that touch a sign-in (phone and PIN). Kept behind this one seam so a server can take them over
- * without touching the screens or the controller.
+ * owner, resetting and changing an owner PIN, and the staff writes that touch a sign-in (phone
+ * and PIN). On the cloud backend the server's functions answer them; on the embedded store, the
+ * device itself.
  */
 export interface SignInChecks {
   /** Rejects when the store could not be asked (an empty answer from the device's cache alone is no answer). */
@@ -47,8 +41,11 @@ export interface SignInChecks {
   checkStaffPin(phone: string, pin: string): Promise<PinCheck<{ staff: StaffRecord }>>;
   /** Creates the owner, unless the server already knows one for the phone; resolves to the new id or null. */
   registerOwner(phone: string, owner: NewOwner): Promise<string | null>;
-  /** Replaces the PIN of the phone's owner; false when the phone has no owner. */
-  resetOwnerPin(phone: string, pin: string): Promise<boolean>;
+  /**
+   * Replaces the PIN of the phone's owner when `code` is the phone's reset code of `day`, the
+   * device's local date (yyyy-MM-dd).
+   */
+  resetOwnerPin(phone: string, code: string, day: string, pin: string): Promise<ResetOutcome>;
   /**
    * The owner's own PIN change: "wrong" when `oldPin`, as typed, does not pass the stored PIN, else
    * the PIN becomes `newPin` in the stored form. Rejects when the owner's document cannot be read.
@@ -62,161 +59,40 @@ export interface SignInChecks {
    */
   isPhoneTaken(phone: string): Promise<boolean>;
   /**
-   * Adds a staff member (`id` null) or updates one, with `pin` in the stored form; a null `pin`
-   * keeps the stored one (an update only). Resolves once the write is issued, without waiting
+   * Adds a staff member (`id` null) or updates one, with `pin` as typed (it is stored hashed); a
+   * null `pin` keeps the stored one (an update only). Resolves once the write is issued, without waiting
    * for the store's answer; rejects, writing nothing, when it cannot be issued.
    */
   saveStaff(id: string | null, fields: StaffFields, pin: string | null): Promise<StaffSave>;
 }
 
-class NoAnswerError extends DataError {
-  constructor() {
-    super("unavailable", "The phone number could not be checked: no connection");
-  }
-}
-
-function first(result: QueryResult): DocumentSnapshot | undefined {
-  if (result.docs.length === 0 && result.fromCache) throw new NoAnswerError();
-  return result.docs[0];
-}
-
-function text(doc: DocumentSnapshot, field: string): string {
-  const value = doc.data()?.[field];
-  return typeof value === "string" ? value : "";
-}
-
 /**
- * The checks made on the device against the data store. Each waits for the store to open: a login
- * drawn before it may be answered at once.
+ * The checks of the backend once open: the server's on the cloud backend, where a device is
+ * trusted with nothing of another shop and no PIN hash, else the device's own. Every method waits
+ * for the opening and goes to the chosen checks (a forwarding object: the login screen's code
+ * stays small).
  */
-export class StoreSignInChecks implements SignInChecks {
-  /** PINs found in clear at the last checks, by document, for `upgradePin`. */
-  private readonly clearPins = new Set<string>();
-
-  /**
-   * `onLaterRefusal` hears of a write issued without waiting that the store refused later (the
-   * screen that issued it is gone by then).
-   */
-  constructor(
-    private readonly port: () => DataPort | Promise<DataPort> = openDataPort,
-    private readonly onLaterRefusal: (error: unknown) => void = () => {},
-  ) {}
-
-  async lookup(phone: string): Promise<PhoneOwner> {
-    const port = await this.port();
-    if (first(await port.query("users", "phone", phone))) return "owner";
-    if (first(await port.query("employees", "phone", phone))) return "staff";
-    return "none";
-  }
-
-  async checkOwnerPin(phone: string, pin: string): Promise<PinCheck<{ ownerId: string }>> {
-    const port = await this.port();
-    const doc = first(await port.query("users", "phone", phone));
-    if (!doc) throw new DataError("not-found", "No owner has this phone number");
-    const stored = text(doc, "pin");
-    if (!(await testPin(pin, stored))) return { match: false };
-    if (!isHashedPin(stored)) this.clearPins.add(`users/${doc.id}`);
-    return { match: true, found: { ownerId: doc.id } };
-  }
-
-  async checkStaffPin(phone: string, pin: string): Promise<PinCheck<{ staff: StaffRecord }>> {
-    const port = await this.port();
-    const doc = first(await port.query("employees", "phone", phone));
-    if (!doc) throw new DataError("not-found", "No staff member has this phone number");
-    const stored = text(doc, "pin");
-    if (!(await testPin(pin, stored))) return { match: false };
-    if (!isHashedPin(stored)) this.clearPins.add(`employees/${doc.id}`);
-    const staff: StaffRecord = {
-      id: doc.id,
-      name: text(doc, "name"),
-      phone: text(doc, "phone"),
-      owner: text(doc, "owner"),
-      role: text(doc, "role"),
-    };
-    return { match: true, found: { staff } };
-  }
-
-  async registerOwner(phone: string, owner: NewOwner): Promise<string | null> {
-    const pin = await hashPin(owner.pin);
-    const port = await this.port();
-    // Asked of the server: a device offline must not create a second owner for a phone.
-    const existing = await port.query("users", "phone", phone, { source: "server" });
-    if (existing.docs.length > 0) return null;
-    const { id, written } = port.add(
-      "users",
-      newUserFields({
-        phone,
-        name: owner.name,
-        business: owner.business,
-        businessPhone: owner.businessPhone,
-        address: owner.address,
-        pin,
-        date: Timestamp.now(),
-      }),
+function backendChecks(): SignInChecks {
+  let store: Promise<SignInChecks> | null = null;
+  const checks = async (): Promise<SignInChecks> => {
+    await openBackend();
+    const server = backendSignInChecks();
+    if (server) return server;
+    // The device's own checks load when first used: the login screen's code does without them.
+    store ??= import("./store_sign_in_checks").then(
+      ({ StoreSignInChecks }) =>
+        new StoreSignInChecks(undefined, undefined, (error) => laterRefusalReport(error)),
     );
-    await written;
-    return id;
-  }
-
-  async resetOwnerPin(phone: string, pin: string): Promise<boolean> {
-    const hashed = await hashPin(pin);
-    const port = await this.port();
-    const doc = first(await port.query("users", "phone", phone));
-    if (!doc) return false;
-    await port.update("users", doc.id, { pin: hashed });
-    return true;
-  }
-
-  async changeOwnerPin(ownerId: string, oldPin: string, newPin: string): Promise<"changed" | "wrong"> {
-    const port = await this.port();
-    // Read afresh: the profile map still holds the PIN before a change made a moment ago.
-    const { doc } = await port.get("users", ownerId);
-    if (!doc.exists) throw new DataError("not-found", "The owner's profile was not found");
-    if (!(await testPin(oldPin, text(doc, "pin")))) return "wrong";
-    const written = port.update("users", ownerId, { pin: await hashPin(newPin) });
-    // Applied on the device at once; waiting for the server would never end offline.
-    written.catch((error: unknown) => {
-      console.error("The new PIN was refused:", error);
-      this.onLaterRefusal(error);
-    });
-    return "changed";
-  }
-
-  async isPhoneTaken(phone: string): Promise<boolean> {
-    const port = await this.port();
-    // Asked of the server: a device's copy may lack a phone saved on another device. An owner's
-    // phone counts too: the phone lookup sends it to the owner's PIN screen, so a staff member
-    // saved with it could never sign in.
-    const answers = await Promise.all(
-      (["employees", "users"] as const).map((collection) =>
-        port.query(collection, "phone", phone, { source: "server" }),
-      ),
-    );
-    return answers.some((answer) => answer.docs.length > 0);
-  }
-
-  async saveStaff(id: string | null, fields: StaffFields, pin: string | null): Promise<StaffSave> {
-    if (id === null && pin === null) throw new Error("A new staff member needs a PIN");
-    let doc: DocumentData;
-    if (pin === null) {
-      const { pin: _none, ...kept } = employeeFields({ ...fields, pin: "" });
-      doc = kept;
-    } else {
-      doc = employeeFields({ ...fields, pin: await hashPin(pin) });
-    }
-    // Refused here rather than by the store later: a save that cannot be issued must not look done.
-    checkOwner("employees", doc, id !== null);
-    const port = await this.port();
-    if (id === null) return port.add("employees", doc);
-    return { id, written: port.update("employees", id, doc) };
-  }
-
-  async upgradePin(kind: "owner" | "staff", id: string, pin: string): Promise<void> {
-    const key = `${kind === "owner" ? "users" : "employees"}/${id}`;
-    if (!this.clearPins.delete(key)) return;
-    const port = await this.port();
-    await port.update(kind === "owner" ? "users" : "employees", id, { pin: await hashPin(pin) });
-  }
+    return store;
+  };
+  return new Proxy({} as SignInChecks, {
+    get: (_, name) =>
+      // Not a promise: nothing that awaits the object itself may take it for one.
+      typeof name !== "string" || name === "then"
+        ? undefined
+        : async (...args: unknown[]) =>
+            ((await checks())[name as keyof SignInChecks] as (...a: unknown[]) => unknown)(...args),
+  });
 }
 
 let chosen: SignInChecks | null = null;
@@ -230,8 +106,8 @@ export function setLaterRefusalReport(report: (error: unknown) => void): void {
   laterRefusalReport = report;
 }
 
-/** The checks the app signs in with: the device's own, against the data store. */
+/** The checks the app signs in with, those of the backend the deployment chooses. */
 export function signInChecks(): SignInChecks {
-  chosen ??= new StoreSignInChecks(openDataPort, (error) => laterRefusalReport(error));
+  chosen ??= backendChecks();
   return chosen;
 }

@@ -20,12 +20,21 @@ export interface AppConfig {
   readonly firestoreEmulatorHost: string;
   /** "host:port" of a Firebase Storage emulator; empty for the real service. */
   readonly storageEmulatorHost: string;
+  /** "host:port" of the Auth and the Functions emulators, as for Cloud Firestore. */
+  readonly authEmulatorHost: string;
+  readonly functionsEmulatorHost: string;
+  /** Region of the sign-in functions. */
+  readonly functionsRegion: string;
   readonly supportPhone: string;
   readonly supportEmail: string;
   readonly contactEmail: string;
   readonly supportWebsite: string;
   readonly socialPage: string;
   readonly storageUrlPrefix: string;
+  /**
+   * The embedded store's PIN-reset secret, from /config.json only (never compiled in): with no
+   * server, that device checks the code itself. The cloud backend's secret stays on the server.
+   */
   readonly pinResetSecret: string;
   /** The public key of the project's web push certificate; without it no device token is asked for. */
   readonly vapidKey: string;
@@ -49,13 +58,16 @@ export function configFromEnv(env: Env): AppConfig {
     },
     firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST),
     storageEmulatorHost: text(env.VITE_STORAGE_EMULATOR_HOST),
+    authEmulatorHost: text(env.VITE_AUTH_EMULATOR_HOST),
+    functionsEmulatorHost: text(env.VITE_FUNCTIONS_EMULATOR_HOST),
+    functionsRegion: text(env.VITE_FUNCTIONS_REGION) || "us-central1",
     supportPhone: text(env.VITE_SUPPORT_PHONE),
     supportEmail: text(env.VITE_SUPPORT_EMAIL),
     contactEmail: text(env.VITE_CONTACT_EMAIL),
     supportWebsite: text(env.VITE_SUPPORT_WEBSITE),
     socialPage: text(env.VITE_SOCIAL_PAGE),
     storageUrlPrefix: text(env.VITE_STORAGE_URL_PREFIX),
-    pinResetSecret: text(env.VITE_PIN_RESET_SECRET),
+    pinResetSecret: "",
     vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
   };
 }

@@ -6,10 +6,9 @@ import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
-import { appConfig } from "../../utils/config";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar } from "../../utils/messages";
-import { isResetCode, localDateText } from "../../utils/reset_code";
+import { localDateText } from "../../utils/reset_code";
 import { PrimaryButton } from "../../widgets/buttons/primary_button";
 import { Palette } from "../../widgets/palette";
 import { SupportContactRows } from "../../widgets/support_contacts";
@@ -34,12 +33,7 @@ export const ResetPin = observer(function ResetPin() {
       errorSnackbar(tr("fill_required_fields"));
       return;
     }
-    const day = localDateText(openedAt);
-    if (!(await isResetCode(code, appConfig().pinResetSecret, auth.phone, day))) {
-      errorSnackbar(tr("Wrong Reset code!"));
-      return;
-    }
-    void auth.resetPin(newPin.trim());
+    await auth.resetPin(code, localDateText(openedAt), newPin.trim());
   };
 
   return (

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { newUserFields } from "../../models/profile_model";
-import type { AuthPort } from "../../platform/auth_port";
+import { type AuthPort, createEmbeddedAuthPort } from "../../platform/auth_port";
 import { setOpener } from "../../platform/launcher";
 import { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -12,7 +12,7 @@ import { snackbars } from "../../platform/snackbar_host";
 import { NavigatorProvider } from "../../platform/use_navigator";
 import type { DataPort } from "../../services/data/port";
 import { Timestamp } from "../../services/data/timestamp";
-import { StoreSignInChecks } from "../../services/sign_in_checks";
+import { StoreSignInChecks } from "../../services/store_sign_in_checks";
 import { freshEmbeddedPort, setDocs } from "../../testing/test_helpers";
 import { loadConfig } from "../../utils/config";
 import { initTranslations } from "../../utils/i18n";
@@ -36,11 +36,7 @@ let navigator: Navigator;
 let opened: string[];
 
 // Never reports a state, so the controller never replaces the stack under the screen being tested.
-const silentAuth = (): AuthPort => ({
-  currentUser: null,
-  onAuthStateChanged: () => () => {},
-  signOut: () => Promise.resolve(),
-});
+const silentAuth = (): AuthPort => ({ ...createEmbeddedAuthPort(), onAuthStateChanged: () => () => {} });
 
 /** The controller the screens find: the first registration wins, so theirs is this one. */
 function registerAuth(phone = ""): AuthController {

@@ -2,9 +2,7 @@ import { DocReader } from "../../models/read";
 import { recordClass } from "../../models/record";
 import type { DocumentSnapshot } from "../../services/data/port";
 
-/** The two staff roles; a role read as anything else gets what a cashier gets. */
-export const MANAGER_ROLE = "Manager";
-export const CASHIER_ROLE = "Cashier";
+export { CASHIER_ROLE, MANAGER_ROLE } from "./employee_fields";
 
 export interface EmployeeProps {
   readonly id: string;
@@ -54,29 +52,4 @@ const EMPTY_EMPLOYEE = new Employee({
   note: "",
 });
 
-export type EmployeeDoc = {
-  name: string;
-  owner: string;
-  address: string;
-  phone: string;
-  role: string;
-  note: string | null;
-  /** The stored PIN form. */
-  pin: string;
-  /** Now when added; an edit writes the stored value back, whatever it is. */
-  date: unknown;
-};
-
-/** An "employees" document in its field order. */
-export function employeeFields(v: EmployeeDoc): EmployeeDoc {
-  return {
-    name: v.name,
-    owner: v.owner,
-    address: v.address,
-    phone: v.phone,
-    role: v.role,
-    note: v.note,
-    pin: v.pin,
-    date: v.date,
-  };
-}
+export { type EmployeeDoc, employeeFields } from "./employee_fields";

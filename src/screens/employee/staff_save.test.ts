@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataError, type DataPort, type DocumentData } from "../../services/data/port";
 import { Timestamp } from "../../services/data/timestamp";
-import { StoreSignInChecks } from "../../services/sign_in_checks";
+import { StoreSignInChecks } from "../../services/store_sign_in_checks";
 import { freshEmbeddedPort, setDocs } from "../../testing/test_helpers";
 import { isHashedPin, testPin } from "../../utils/pin";
 import { Employee } from "./model";

@@ -1,5 +1,6 @@
 import { type AuthPort, createEmbeddedAuthPort } from "../../platform/auth_port";
 import { type AppConfig, usesFirebase } from "../../utils/config";
+import type { SignInChecks } from "../sign_in_checks";
 import type { FileStore } from "../storage/file_store";
 import type { DataPort } from "./port";
 
@@ -8,14 +9,22 @@ let port: DataPort | null = null;
 let auth: AuthPort | null = null;
 /** The file store of the same backend (the shop's logo). */
 let files: FileStore | null = null;
+/** The server's sign-in checks; null on the embedded backend, which checks on the device. */
+let serverChecks: SignInChecks | null = null;
 
 export async function initBackend(config: AppConfig): Promise<void> {
   if (port) return;
   if (usesFirebase(config)) {
     // Loaded only when used: the embedded build never downloads the cloud SDK.
-    const [{ initFirebase }, { createFirebaseAuthPort }, { createFirebaseFileStore }] = await Promise.all([
+    const [
+      { initFirebase },
+      { createFirebaseAuthPort },
+      { ServerSignInChecks },
+      { createFirebaseFileStore },
+    ] = await Promise.all([
       import("./firebase/firebase_port"),
       import("./firebase/firebase_auth_port"),
+      import("./firebase/server_sign_in_checks"),
       import("../storage/firebase/firebase_file_store"),
     ]);
     const backend = initFirebase({
@@ -23,7 +32,11 @@ export async function initBackend(config: AppConfig): Promise<void> {
       emulatorHost: config.firestoreEmulatorHost || undefined,
     });
     port = backend.port;
-    auth = createFirebaseAuthPort(backend.app);
+    auth = createFirebaseAuthPort(backend.app, config.authEmulatorHost || undefined);
+    serverChecks = new ServerSignInChecks(backend.app, auth, {
+      region: config.functionsRegion,
+      emulatorHost: config.functionsEmulatorHost || undefined,
+    });
     files = createFirebaseFileStore(backend.app, {
       urlPrefix: config.storageUrlPrefix,
       emulatorHost: config.storageEmulatorHost || undefined,
@@ -42,6 +55,10 @@ export async function initBackend(config: AppConfig): Promise<void> {
 export function dataPort(): DataPort {
   if (!port) throw new Error("The data store is not open yet");
   return port;
+}
+
+export function backendSignInChecks(): SignInChecks | null {
+  return serverChecks;
 }
 
 export function authPort(): AuthPort {
@@ -71,4 +88,5 @@ export function useBackendForTests(
 ): void {
   port = next;
   auth = next ? nextAuth : null;
+  serverChecks = null;
 }

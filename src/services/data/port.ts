@@ -81,6 +81,7 @@ export type DataErrorCode =
   | "invalid-argument"
   | "owner-missing"
   | "cancelled"
+  | "resource-exhausted"
   | "unknown";
 
 /** Every failure of the port is a DataError with one of the codes above; `cause` keeps the backend's error. */

@@ -108,6 +108,8 @@ describe("joining the push topic", () => {
           listener = l;
           return () => {};
         },
+        hasAccounts: true,
+        signInWithCustomToken: () => Promise.resolve(),
         signOut: () => Promise.resolve(),
       },
       emit: (user: AuthUser | null) => listener(user),

@@ -69,6 +69,11 @@ export interface FirebasePortOptions {
   readonly appName?: string;
   /** Keep the offline copy in IndexedDB, shared by the tabs; defaults to true where IndexedDB exists. */
   readonly persistentCache?: boolean;
+  /**
+   * Test fixtures only: past the security rules, with the emulator's "owner" credential. Has no
+   * effect without `emulatorHost` (the real service knows no such credential).
+   */
+  readonly bypassRules?: boolean;
 }
 
 export interface FirebaseBackend {
@@ -247,7 +252,14 @@ export function initFirebase(options: FirebasePortOptions): FirebaseBackend {
       ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
       : memoryLocalCache(),
   });
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  if (emulator) {
+    connectFirestoreEmulator(
+      db,
+      emulator.host,
+      emulator.port,
+      options.bypassRules ? { mockUserToken: "owner" } : {},
+    );
+  }
 
   const ref = (collection: CollectionName, id: string) => doc(db, collection, id);
   const equality = (collection: CollectionName, field: string, value: unknown): Query =>
