@@ -4,4 +4,6 @@ export const SERVER_ONLY = {
   pins: "pins",
   /** Wrong tries per phone and its lock. */
   tries: "signInTries",
+  /** Under the emulators only, which have no Cloud Messaging: the topic joins that would be made. */
+  topicJoins: "emulatedTopicJoins",
 } as const;

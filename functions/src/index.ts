@@ -1,6 +1,7 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { type DocumentSnapshot, getFirestore, Timestamp } from "firebase-admin/firestore";
+import { getMessaging } from "firebase-admin/messaging";
 import { defineSecret } from "firebase-functions/params";
 import { type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { userDocFields } from "../../src/models/user_fields";
@@ -10,6 +11,7 @@ import { isResetCode } from "../../src/utils/reset_code";
 import { now } from "./clock";
 import { SERVER_ONLY } from "./collections";
 import { asInput, docId, type Input, newPin, phone, text, typedPin } from "./input";
+import { CallableRefusal, joinPushTopic as joinTopic, type TopicResponse } from "./join_push_topic";
 import { checkRecordPin, setPin } from "./pins";
 import { clearTries, startTry } from "./tries";
 
@@ -280,4 +282,28 @@ export const saveStaff = callable(async (input, request) => {
     else if (moving) setPin(db, tx, ref.id, left);
   });
   return { id: ref.id };
+});
+
+/**
+ * The emulators have no Cloud Messaging: there the subscribe is only recorded (never the token),
+ * so tests can see that it was asked for.
+ */
+async function subscribe(token: string, topic: string): Promise<TopicResponse> {
+  if (process.env.FUNCTIONS_EMULATOR !== "true") return getMessaging().subscribeToTopic(token, topic);
+  await db.collection(SERVER_ONLY.topicJoins).add({ topic, at: Timestamp.now() });
+  return { failureCount: 0, errors: [] };
+}
+
+/** Subscribes the signed-in caller's device token to the topic "all" (the web SDK cannot). */
+export const joinPushTopic = onCall(async (request) => {
+  try {
+    return await joinTopic(
+      { auth: request.auth ? { uid: request.auth.uid } : null, data: request.data },
+      { subscribe, log: (message, fields) => console.warn(message, fields) },
+    );
+  } catch (error) {
+    if (error instanceof CallableRefusal) throw new HttpsError(error.code, error.message);
+    console.error("The push topic join failed:", error instanceof Error ? error.name : "unknown");
+    throw new HttpsError("unavailable", "The server could not answer: try again");
+  }
 });

@@ -16,6 +16,7 @@ import {
   setDoc,
   where,
 } from "firebase/firestore";
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   type FunctionsEmulators,
@@ -38,10 +39,12 @@ if (missing) console.log(`Sign-in functions tests skipped: ${missing}`);
 let emulators: FunctionsEmulators;
 let env: RulesTestEnvironment;
 const apps: FirebaseApp[] = [];
+// Never a name used before: a deleted app's signed-in user stays in memory under its name.
+let devices = 0;
 
 /** One device: the app's server checks over the real SDK, and its Firestore behind the rules. */
 function newDevice() {
-  const app = initializeApp({ projectId: PROJECT, apiKey: "demo-key" }, `device-${apps.length}`);
+  const app = initializeApp({ projectId: PROJECT, apiKey: "demo-key" }, `device-${++devices}`);
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${emulators.authHost}`, { disableWarnings: true });
@@ -64,7 +67,7 @@ function newDevice() {
     emulatorHost: emulators.functionsHost,
   });
   const claims = async () => (await auth.currentUser?.getIdTokenResult())?.claims;
-  return { checks, db, claims };
+  return { app, checks, db, claims };
 }
 
 let phones = 0;
@@ -278,5 +281,37 @@ describe.skipIf(missing)("wrong tries of one phone", () => {
     const free = await registered();
     for (let i = 0; i < 5; i++) await check(locked.phone, "0000").catch(() => {});
     expect(await check(free.phone, "2468")).toMatchObject({ match: true });
+  });
+});
+
+describe.skipIf(missing)("the push topic join on the emulators", () => {
+  const TOKEN = `dXNlcjEyMzQ1Njc4OTA:APA91b${"x".repeat(140)}`;
+  const join = (app: FirebaseApp) => {
+    const functions = getFunctions(app, "us-central1");
+    const [host = "", port = ""] = emulators.functionsHost.split(":");
+    connectFunctionsEmulator(functions, host, Number(port));
+    return httpsCallable(functions, "joinPushTopic");
+  };
+  const joins = async () => {
+    let count = 0;
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      count = (await getDocs(fsCollection(db, "emulatedTopicJoins"))).size;
+    });
+    return count;
+  };
+
+  it("refuses a caller not signed in and a malformed token, and subscribes a signed-in device", async () => {
+    const before = await joins();
+    await expect(join(newDevice().app)({ token: TOKEN })).rejects.toMatchObject({
+      code: "functions/unauthenticated",
+    });
+    const { device } = await registered();
+    await expect(join(device.app)({ token: "not a token" })).rejects.toMatchObject({
+      code: "functions/invalid-argument",
+    });
+    expect(await joins()).toBe(before);
+    expect((await join(device.app)({ token: TOKEN })).data).toEqual({ topic: "all" });
+    expect(await joins()).toBe(before + 1);
   });
 });

@@ -12,7 +12,11 @@ export async function openMessaging(config: AppConfig): Promise<MessagingPort> {
   try {
     const firebase = await import("./firebase/firebase_messaging");
     if (!(await firebase.isPushSupported())) return nullMessaging;
-    return firebase.createFirebaseMessaging({ vapidKey: config.vapidKey, registration: workerRegistration });
+    return firebase.createFirebaseMessaging({
+      vapidKey: config.vapidKey,
+      registration: workerRegistration,
+      functionsRegion: config.functionsRegion,
+    });
   } catch (error) {
     console.warn("Push messages are off on this device:", error);
     return nullMessaging;

@@ -8,6 +8,8 @@ export interface FirebaseMessagingOptions {
   readonly vapidKey: string;
   /** The app's own service worker, which also routes the pushes. */
   readonly registration: () => Promise<ServiceWorkerRegistration | null>;
+  /** Where the functions run: the sign-in checks' instance of that region, emulator included. */
+  readonly functionsRegion: string;
 }
 
 /** True where this browser can take web push (service workers, the Push API, notifications). */
@@ -19,7 +21,10 @@ export function isPushSupported(): Promise<boolean> {
 export function createFirebaseMessaging(options: FirebaseMessagingOptions): MessagingPort {
   const app = getApp();
   const messaging = getMessaging(app);
-  const joinPushTopic = httpsCallable<{ token: string }, unknown>(getFunctions(app), "joinPushTopic");
+  const joinPushTopic = httpsCallable<{ token: string }, unknown>(
+    getFunctions(app, options.functionsRegion),
+    "joinPushTopic",
+  );
   return {
     kind: "firebase",
     hasPush: true,

@@ -4,7 +4,7 @@ import {
   type JoinPushTopicRequest,
   joinPushTopic,
   type TopicResponse,
-} from "./join_push_topic";
+} from "../src/join_push_topic";
 
 const TOKEN = `dXNlcjEyMzQ1Njc4OTA:APA91b${"x".repeat(140)}`;
 const OK: TopicResponse = { failureCount: 0, errors: [] };
