@@ -11,6 +11,7 @@ import {
   productDoc,
   signedInOwner,
   stack,
+  storedPin,
   writeProduct,
 } from "./shop";
 
@@ -219,7 +220,7 @@ test("dark mode, the language, and sign-out by the button", async ({ page }) => 
 test("the owner's PIN changes only from the right old PIN, and the new one signs in", async ({ page }) => {
   await openLogin(page);
   const phone = newPhone();
-  await bridge(page, "seed", { phone, pin: "1234" });
+  const { ownerId } = await bridge<{ ownerId: string }>(page, "seed", { phone, pin: "1234" });
   await continueWith(page, phone);
   await enterPin(page, "1234");
   await expect.poll(() => stack(page)).toEqual(["/home"]);
@@ -243,12 +244,14 @@ test("the owner's PIN changes only from the right old PIN, and the new one signs
   }
   await change("1234", "   ");
   await expectError(page, "Please fill all required fields");
-  const pinBefore = (await profile(page)).pin;
+  const pinBefore = await storedPin(page, "users", ownerId);
   await change("1234", " 5678 ");
   await expect(page.getByRole("status")).toContainText("Successfully pin changed!");
   await expect(page.getByRole("dialog", { name: "Change PIN" })).toBeHidden();
-  await expect.poll(async () => (await profile(page)).pin).not.toBe(pinBefore);
-  expect((await profile(page)).pin).toMatch(STORED_PIN);
+  await expect.poll(() => storedPin(page, "users", ownerId)).not.toBe(pinBefore);
+  expect(await storedPin(page, "users", ownerId)).toMatch(STORED_PIN);
+  // Wherever it is kept, the shop's own document never shows the PIN's stored form to a server's client.
+  if (test.info().project.name === "firebase") expect((await profile(page)).pin).toBe("");
   await change("5678", "4321");
   await expect(page.getByRole("dialog", { name: "Change PIN" })).toBeHidden();
 
