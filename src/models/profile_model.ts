@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from "../services/data/port";
 import type { Timestamp } from "../services/data/timestamp";
-import { isHashedPin } from "../utils/pin";
+import { isHashedPin } from "../utils/pin_form";
 import { DocReader, type ReportPartialRead, reportToConsole } from "./read";
 import { recordClass } from "./record";
 import {

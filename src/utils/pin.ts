@@ -4,19 +4,17 @@
  * the PIN in clear.
  */
 
+import { isHashedPin, PREFIX } from "./pin_form";
+
+export { isHashedPin };
+
 export const PBKDF2_ITERATIONS = 600_000;
 
-const PREFIX = "pbkdf2-sha256$";
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 // A stored count is outside input: a huge one would hang the PIN screen, so it counts as malformed.
 const MAX_ITERATIONS = 10_000_000;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** True when `stored` is in the hash form (possibly malformed), false for a legacy clear PIN. */
-export function isHashedPin(stored: string): boolean {
-  return stored.startsWith(PREFIX);
-}
 
 /**
  * The stored form of a PIN, trimmed first. `iterations` exists for fast tests; the app always
