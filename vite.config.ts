@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_DEFINES } from "./app_defines.ts";
+import { Palette } from "./src/widgets/palette.ts";
 
 // Chunks only some installs use: the cloud SDK with its adapters, the barcode decoder, and the PDF
 // writer with its fonts. They live in their own folder so the service worker skips them at install
@@ -28,12 +29,14 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: "autoUpdate",
-      includeAssets: ["icon.svg"],
+      includeAssets: ["icon.svg", "favicon.ico", "apple-touch-icon.png"],
       manifest: {
+        // A stable identity, so a later change of start_url does not make it another app.
+        id: "/",
         name: "Tillwick POS",
         short_name: "Tillwick",
         description: "Point of sale and shop management",
-        theme_color: "#C1A742",
+        theme_color: Palette.gold,
         background_color: "#FFFFFF",
         display: "standalone",
         orientation: "portrait",
@@ -42,6 +45,8 @@ export default defineConfig(({ mode }) => ({
           { src: "icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "icon.svg", sizes: "any", type: "image/svg+xml" },
+          // Full-bleed, its picture inside the central safe zone, for launchers that crop to a shape.
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
       // Our own worker (src/sw.ts): its caching, and the push routing that must exist at its first
@@ -51,7 +56,7 @@ export default defineConfig(({ mode }) => ({
       filename: "sw.ts",
       injectRegister: false,
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,ico,woff2,wasm}"],
         globIgnores: [`${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },

@@ -278,8 +278,9 @@ test.describe("the profit report", () => {
   }
 
   const bars = (page: Page) => page.getByRole("img", { name: /^(Quantity|Cost|Income|Profit): / });
-  const GREEN = "rgb(76, 175, 80)";
-  const RED = "rgb(244, 67, 54)";
+  // The light theme's green and red.
+  const GREEN = "rgb(27, 122, 67)";
+  const RED = "rgb(213, 0, 0)";
 
   /** The four figures, and the four bars in the chart's order named by the same amounts. */
   async function expectProfit(

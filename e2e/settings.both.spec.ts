@@ -328,7 +328,7 @@ test("the exchange rate: by hand, or the bank rate adjusted, which the cart's ca
 
   await bridge(page, "pushNamed", "/exchange-rate");
   const refused = await adjust("-3000");
-  await expect(refused.getByText("New rate: 1 USD = -900")).toHaveCSS("color", "rgb(255, 0, 0)");
+  await expect(refused.getByText("New rate: 1 USD = -900")).toHaveCSS("color", "rgb(213, 0, 0)");
   await expect(refused.getByRole("button", { name: "Save" })).toBeDisabled();
   expect(await stored(page, "rateAdjustment")).toBe("-50");
   await refused.getByRole("button", { name: "Delete" }).click();

@@ -29,9 +29,9 @@ describe("ThemeController", () => {
 });
 
 describe("Themes", () => {
-  it("share the gold brand colour and differ in their accents", () => {
-    expect(Themes.lightTheme.palette.primary.main).toBe("#C1A742");
-    expect(Themes.darkTheme.palette.primary.main).toBe("#C1A742");
+  it("share the gold brand colour, in the shade each theme's surfaces need, and differ in their accents", () => {
+    expect(Themes.lightTheme.palette.primary.main).toBe("#6E5C1D");
+    expect(Themes.darkTheme.palette.primary.main).toBe("#CCB35A");
     expect(Themes.darkTheme.palette.secondary.main).toBe("#68A4FF");
     expect(Themes.lightTheme.palette.text.primary).toBe("#2B2B2B");
     expect(Themes.darkTheme.palette.text.secondary).toBe("#BDBDBD");

@@ -1,36 +1,50 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { Palette } from "../widgets/palette";
 
 // The font stack; the faces themselves are bundled by src/app/fonts.css.
 const FONT_FAMILY = 'Roboto, "Noto Sans Myanmar", sans-serif';
 
-const GOLD = "#C1A742";
+/** The spec's gold, light enough for gold text on the dark theme's surfaces. */
+const GOLD_ON_DARK = "#CCB35A";
 const BLUE = "#68A4FF";
 
-/** The app's two themes, both with the gold brand colour. */
+/**
+ * The app's two themes, both with the gold brand colour. Each theme's primary, success, error,
+ * warning and info colours are the shades of gold, green, red, orange and blue that read as
+ * text on that theme's surfaces; surfaces under white text (top bar, buttons) take `Palette`.
+ */
 export const Themes = {
   lightTheme: createTheme({
     typography: { fontFamily: FONT_FAMILY },
     palette: {
       mode: "light",
-      primary: { main: GOLD },
-      text: { primary: "#2B2B2B", secondary: "#828282" },
+      primary: { main: Palette.gold, contrastText: Palette.white },
+      success: { main: Palette.green },
+      error: { main: Palette.red },
+      warning: { main: Palette.orange },
+      info: { main: Palette.blue },
+      text: { primary: Palette.textDark, secondary: Palette.textGrey },
     },
     components: {
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: GOLD } } },
-      MuiFab: { styleOverrides: { root: { backgroundColor: GOLD } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
+      MuiFab: { styleOverrides: { root: { backgroundColor: Palette.gold } } },
     },
   }),
   darkTheme: createTheme({
     typography: { fontFamily: FONT_FAMILY },
     palette: {
       mode: "dark",
-      primary: { main: GOLD },
+      primary: { main: GOLD_ON_DARK },
       secondary: { main: BLUE },
+      success: { main: "#66BB6A" },
+      error: { main: "#FF8A80" },
+      warning: { main: "#FF8F26" },
+      info: { main: BLUE },
       text: { primary: "#FFFFFF", secondary: "#BDBDBD" },
     },
     components: {
-      MuiAppBar: { styleOverrides: { root: { backgroundColor: GOLD, color: "#FFFFFF" } } },
-      MuiFab: { styleOverrides: { root: { backgroundColor: BLUE } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
+      MuiFab: { styleOverrides: { root: { backgroundColor: Palette.blue } } },
     },
   }),
 } as const satisfies Record<string, Theme>;

@@ -32,7 +32,7 @@ describe("snackbar host", () => {
     act(() => errorSnackbar("Product not found"));
     const alert = screen.getByRole("alert");
     expect(alert.textContent).toBe("ErrorProduct not found");
-    expect(getComputedStyle(alert).backgroundColor).toBe("rgba(255, 0, 0, 0.5)");
+    expect(getComputedStyle(alert).backgroundColor).toBe("rgb(213, 0, 0)");
 
     fireEvent.click(screen.getByRole("button", { name: "Elsewhere" }));
     fireEvent.keyDown(document.body, { key: "Escape" });
@@ -51,7 +51,7 @@ describe("snackbar host", () => {
     act(() => successSnackbar("Product added"));
     const status = screen.getByRole("status");
     expect(status.textContent).toBe("SuccessProduct added");
-    expect(getComputedStyle(status).backgroundColor).toBe("rgba(0, 255, 0, 0.5)");
+    expect(getComputedStyle(status).backgroundColor).toBe("rgb(27, 122, 67)");
     expect(screen.queryByRole("alert")).toBeNull();
   });
 

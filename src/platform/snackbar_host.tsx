@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { createPortal } from "react-dom";
+import { Palette } from "../widgets/palette";
 
 export type SnackbarKind = "error" | "success";
 
@@ -62,8 +63,9 @@ export class SnackbarStore {
 export const snackbars = new SnackbarStore();
 
 const BACKGROUND: Record<SnackbarKind, string> = {
-  error: "rgba(255, 0, 0, 0.5)",
-  success: "rgba(0, 255, 0, 0.5)",
+  // Opaque, so the white text reads whatever the page under it shows.
+  error: Palette.red,
+  success: Palette.green,
 };
 
 /** How long the message takes to fade in and out; it grows and shrinks over two thirds of that (the last two when it leaves). */
@@ -102,7 +104,7 @@ const Message = styled("div")(({ theme }) => ({
   [theme.breakpoints.up("sm")]: { minWidth: 344 },
   padding: theme.spacing(1.5, 2),
   borderRadius: theme.shape.borderRadius,
-  color: "#FFFFFF",
+  color: Palette.white,
   animation: `${fadeIn} ${MOTION_MS}ms ${EASE}, ${growIn} ${SCALE_MS}ms ${EASE}`,
   '&[data-leaving="true"]': {
     opacity: 0,
@@ -138,7 +140,7 @@ export const SnackbarHost = observer(function SnackbarHost({ store = snackbars }
         data-leaving={isLeaving}
         style={{ backgroundColor: BACKGROUND[shown.kind] }}
       >
-        <Icon sx={{ color: "#FFFFFF", flexShrink: 0 }} aria-hidden />
+        <Icon sx={{ color: Palette.white, flexShrink: 0 }} aria-hidden />
         <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
           <Box sx={{ fontSize: 16, fontWeight: 800, lineHeight: 1.4 }}>{shown.title}</Box>
           <Box sx={{ fontSize: 14, fontWeight: 300, lineHeight: 1.4 }}>{shown.message}</Box>

@@ -147,7 +147,7 @@ export function CategoryTile({ categoryName }: { categoryName: string }) {
       </IconButton>
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose(showRenameSheet)}>{tr("edit")}</MenuItem>
-        <MenuItem onClick={() => choose(confirmDelete)} sx={{ color: Palette.red }}>
+        <MenuItem onClick={() => choose(confirmDelete)} sx={{ color: "error.main" }}>
           {tr("delete")}
         </MenuItem>
       </Menu>

@@ -99,7 +99,7 @@ export function confirmCheckout(
 /** A gold text button of the summary (add a product, a fee, a discount). */
 function TextAction({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Button variant="text" onClick={onPress} sx={{ textTransform: "none", color: Palette.gold, px: 0 }}>
+    <Button variant="text" onClick={onPress} sx={{ textTransform: "none", color: "primary.main", px: 0 }}>
       {text}
     </Button>
   );
@@ -162,7 +162,7 @@ function EditLink({ label, onPress }: { label: string; onPress: () => void }) {
       underline="none"
       aria-label={`${tr("Edit")} ${label}`}
       onClick={onPress}
-      sx={{ color: "#1E88E5", textAlign: "left", fontSize: 14 }}
+      sx={{ color: "info.main", textAlign: "left", fontSize: 14 }}
     >
       {tr("Edit")}
     </Link>
@@ -355,7 +355,9 @@ export const CheckoutLayout = observer(function CheckoutLayout(props: CheckoutLa
               }}
             >
               <span>{`${tr("paid")}: ${money(cart.payment)}`}</span>
-              <span style={{ color: remaining > 0 ? Palette.orange : theme.palette.text.secondary }}>
+              <span
+                style={{ color: remaining > 0 ? theme.palette.warning.main : theme.palette.text.secondary }}
+              >
                 {`${tr("remaining")}: ${money(remaining)}`}
               </span>
             </ButtonBase>

@@ -46,7 +46,12 @@ const iconStyle = { color: Palette.white } as const;
 
 const CARDS = {
   products: { key: "products", route: Routes.products, ...PRODUCTS_CARD_LOOK },
-  clients: { key: "clients", route: Routes.clients, icon: <PeopleIcon sx={iconStyle} />, color: "#9B51E0" },
+  clients: {
+    key: "clients",
+    route: Routes.clients,
+    icon: <PeopleIcon sx={iconStyle} />,
+    color: Palette.cardPurple,
+  },
   sales: {
     key: "all_sales",
     route: Routes.sales,
@@ -63,7 +68,7 @@ const CARDS = {
     key: "add_product",
     route: Routes.addProduct,
     icon: <AddIcon sx={iconStyle} />,
-    color: "#68A4FF",
+    color: Palette.cardBlue,
   },
   purchases: {
     key: "purchases",
@@ -75,7 +80,7 @@ const CARDS = {
     key: "suppliers",
     route: Routes.suppliers,
     icon: <PeopleIcon sx={iconStyle} />,
-    color: "#2D9CDB",
+    color: Palette.cardSkyBlue,
   },
   categories: {
     key: "categories",

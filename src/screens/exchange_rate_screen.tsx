@@ -38,12 +38,12 @@ function RateCard({
   return (
     <Card
       variant="outlined"
-      sx={{ p: 1.5, borderWidth: 2, borderColor: chosen ? Palette.gold : "transparent" }}
+      sx={{ p: 1.5, borderWidth: 2, borderColor: chosen ? "primary.main" : "transparent" }}
     >
       <FormControlLabel
         value={value}
         control={
-          <Radio checked={chosen} onChange={onChoose} sx={{ "&.Mui-checked": { color: Palette.gold } }} />
+          <Radio checked={chosen} onChange={onChoose} sx={{ "&.Mui-checked": { color: "primary.main" } }} />
         }
         label={title}
       />

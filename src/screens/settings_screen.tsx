@@ -44,7 +44,6 @@ import { CurrencyPickerBottomSheet } from "../widgets/bottomsheets/currency_pick
 import { EditUserBottomSheet } from "../widgets/bottomsheets/edit_user_bottom_sheet";
 import { BusinessLogo } from "../widgets/business_logo";
 import { showSignOutDialog } from "../widgets/dialogs/sign_out_dialog";
-import { Palette } from "../widgets/palette";
 import { ScreenAppBar } from "../widgets/screen_app_bar";
 import { SupportContactRows } from "../widgets/support_contacts";
 
@@ -136,7 +135,7 @@ function DetailRow({ label, value, onTap }: { label: string; value: string; onTa
         primary={
           <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             {label}
-            <EditIcon aria-hidden sx={{ fontSize: 18, color: Palette.gold }} />
+            <EditIcon aria-hidden sx={{ fontSize: 18, color: "primary.main" }} />
           </Box>
         }
         secondary={value === "" ? undefined : value}
@@ -239,7 +238,7 @@ const LogoDialog = observer(function LogoDialog({
   const text = useTheme().palette.text.primary;
   const row = (label: string, icon: ReactNode, onTap: () => void) => (
     <ListItemButton onClick={onTap} disabled={state.isBusy}>
-      <ListItemIcon sx={{ color: Palette.gold }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={{ color: "primary.main" }}>{icon}</ListItemIcon>
       <ListItemText primary={label} />
     </ListItemButton>
   );
@@ -444,7 +443,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
                 primary={tr("Change PIN")}
                 slotProps={{ primary: { sx: h6(theme.palette.text.primary) } }}
               />
-              <SyncIcon aria-hidden sx={{ color: Palette.gold }} />
+              <SyncIcon aria-hidden sx={{ color: "primary.main" }} />
             </ListItemButton>
           </List>
           <Box sx={{ mx: 2, my: 1, border: 1, borderColor: "divider", borderRadius: 2 }}>

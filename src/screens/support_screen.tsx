@@ -7,12 +7,13 @@ import { appConfig } from "../utils/config";
 import { tr } from "../utils/i18n";
 import { launchRoute } from "../utils/launchers";
 import { bodyText } from "../utils/text_styles";
+import { Palette } from "../widgets/palette";
 import { ScreenAppBar } from "../widgets/screen_app_bar";
 
-const LIGHT_BLUE = "#F0F5FF";
-const GOLD = "#C1A742";
-// The card keeps its light ground in the dark theme too, so its label stays dark.
-const LABEL_GREY = "#2B2B2B";
+// The card keeps its light ground in the dark theme too, so its texts keep their light-ground shades.
+const LIGHT_BLUE = Palette.searchBoxLight;
+const GOLD = Palette.gold;
+const LABEL_GREY = Palette.cancelText;
 
 /** The support page: a short note and the support e-mail address. */
 export const SupportScreen = observer(function SupportScreen() {
@@ -76,7 +77,7 @@ export const SupportScreen = observer(function SupportScreen() {
               backgroundColor: GOLD,
             }}
           >
-            <EmailIcon sx={{ color: "#FFFFFF" }} aria-hidden />
+            <EmailIcon sx={{ color: Palette.white }} aria-hidden />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={bodyText(LABEL_GREY)}>Email</Typography>

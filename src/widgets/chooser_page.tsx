@@ -3,7 +3,6 @@ import { Box, ButtonBase } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import { bodyText, rowTitle } from "../utils/text_styles";
 import { AddFab } from "./add_fab";
-import { Palette } from "./palette";
 import { ScreenAppBar } from "./screen_app_bar";
 import { useViewportHeight } from "./use_viewport_height";
 import { VirtualRows } from "./virtual_rows";
@@ -17,8 +16,8 @@ const CHOOSER_ROW_SX = {
   justifyContent: "flex-start",
 } as const;
 const TEXTS_SX = { flex: 1, minWidth: 0, textAlign: "left" } as const;
-const SUBTITLE_SX = { ...bodyText(Palette.red), display: "block" } as const;
-const CHECK_SX = { color: Palette.gold } as const;
+const SUBTITLE_SX = { ...bodyText("error.main"), display: "block" } as const;
+const CHECK_SX = { color: "primary.main" } as const;
 
 /** One record of a chooser: its picture, name and a line under it, and a check mark on the chosen one. */
 export function ChooserRow({

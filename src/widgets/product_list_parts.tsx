@@ -11,7 +11,6 @@ import { readBarcode } from "../utils/barcode";
 import { tr } from "../utils/i18n";
 import { bodyText } from "../utils/text_styles";
 import { showSortProductsBottomSheet } from "./bottomsheets/sort_products_bottom_sheet";
-import { Palette } from "./palette";
 import { SearchField } from "./search_field";
 import { SearchFilterIcon } from "./search_filter_icon";
 import { VirtualRows } from "./virtual_rows";
@@ -121,7 +120,7 @@ const CategoryFilterNote = observer(function CategoryFilterNote({
       <Typography sx={bodyText(theme.palette.text.secondary)}>{tr("you_applied_filter")}</Typography>
       <Button
         variant="text"
-        sx={{ textTransform: "none", color: Palette.gold }}
+        sx={{ textTransform: "none", color: "primary.main" }}
         onClick={() => controller.setFilterCategories([])}
       >
         {tr("show_all")}

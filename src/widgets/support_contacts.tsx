@@ -7,7 +7,6 @@ import type { ReactNode } from "react";
 import { appConfig } from "../utils/config";
 import { tr } from "../utils/i18n";
 import { launchRoute, makingPhoneCall, openFacebook } from "../utils/launchers";
-import { Palette } from "./palette";
 
 /** Dials the support phone, as plain digits. */
 export function callSupportPhone(): Promise<void> {
@@ -22,7 +21,7 @@ export function openSupportSocialPage(): Promise<void> {
 function ContactRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
     <ListItemButton onClick={onTap}>
-      <ListItemIcon sx={{ color: Palette.gold }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={{ color: "primary.main" }}>{icon}</ListItemIcon>
       <ListItemText primary={text} />
     </ListItemButton>
   );

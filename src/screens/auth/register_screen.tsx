@@ -13,8 +13,6 @@ import { Palette } from "../../widgets/palette";
 import { limitGraphemes } from "./input_rules";
 import { DARK_GREY, GREY, LightPage, noCopyOrCut } from "./sign_in_parts";
 
-const PANEL_GREY = "#F5F5F5";
-const BADGE_GREY = "#E0E0E0";
 const MAX_NAME = 25;
 
 /** The owner of a phone nobody knows yet: the shop's name and the owner's PIN. */
@@ -42,10 +40,17 @@ export const RegisterScreen = observer(function RegisterScreen() {
 
   return (
     <LightPage>
-      <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", backgroundColor: PANEL_GREY }}>
+      <Box
+        sx={{
+          minHeight: "100vh",
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: Palette.panelGrey,
+        }}
+      >
         <AppBar position="sticky" elevation={0} sx={{ backgroundColor: "transparent", boxShadow: "none" }}>
           <Toolbar>
-            <IconButton edge="start" aria-label={tr("back")} onClick={back} sx={{ color: Palette.gold }}>
+            <IconButton edge="start" aria-label={tr("back")} onClick={back} sx={{ color: "primary.main" }}>
               <ArrowBackIcon />
             </IconButton>
           </Toolbar>
@@ -80,7 +85,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                backgroundColor: BADGE_GREY,
+                backgroundColor: Palette.outlineLight,
               }}
             >
               <PersonIcon sx={{ color: GREY, fontSize: 32 }} />

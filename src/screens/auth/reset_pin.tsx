@@ -14,8 +14,6 @@ import { Palette } from "../../widgets/palette";
 import { SupportContactRows } from "../../widgets/support_contacts";
 import { AppLogo, CentredField, ScreenGap, SignInColumn } from "./sign_in_parts";
 
-const BLUE_GREY = "#607D8B";
-
 /** A forgotten owner PIN: a code from support for this phone and today, and the new PIN. */
 export const ResetPin = observer(function ResetPin() {
   const navigator = useNavigator();
@@ -40,11 +38,13 @@ export const ResetPin = observer(function ResetPin() {
     <SignInColumn>
       <ScreenGap />
       <AppLogo />
-      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: Palette.gold }}>
+      <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: "primary.main" }}>
         {tr("Reset PIN")}
       </Typography>
       <Card raised sx={{ width: "100%", p: 2 }}>
-        <Typography sx={{ color: BLUE_GREY, whiteSpace: "pre-wrap" }}>{`    ${tr("resetDesc")}`}</Typography>
+        <Typography
+          sx={{ color: Palette.blueGrey, whiteSpace: "pre-wrap" }}
+        >{`    ${tr("resetDesc")}`}</Typography>
         <SupportContactRows />
       </Card>
       <CentredField

@@ -4,8 +4,8 @@ import type { ClipboardEvent, KeyboardEvent, ReactNode } from "react";
 import { Themes } from "../../models/themes";
 import { Palette } from "../../widgets/palette";
 
-export const DARK_GREY = "#2B2B2B";
-export const GREY = "#828282";
+export const DARK_GREY = Palette.textDark;
+export const GREY = Palette.textGrey;
 
 /** Closes the on-screen keyboard: the field that has the focus lets it go. */
 export function hideKeyboard(): void {

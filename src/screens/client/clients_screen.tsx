@@ -10,12 +10,11 @@ import { tr } from "../../utils/i18n";
 import { Routes } from "../../utils/route_names";
 import { bodyText } from "../../utils/text_styles";
 import { ClientPicture, showClientInfoSheet } from "../../widgets/bottomsheets/client_info_bottom_sheet";
-import { Palette } from "../../widgets/palette";
 import { PersonListPage, PersonRow } from "../../widgets/person_list_page";
 import { ClientSearchBar, debtText } from "./client_rows";
 
 const DEBT_SX = (theme: Theme) => ({ ...bodyText(theme.palette.text.secondary), flex: "none" });
-const OWING_SX = { ...bodyText(Palette.red), flex: "none" } as const;
+const OWING_SX = { ...bodyText("error.main"), flex: "none" } as const;
 
 const ClientRow = observer(function ClientRow({ client }: { client: Client }) {
   const navigator = useNavigator();

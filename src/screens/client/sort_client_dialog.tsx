@@ -7,7 +7,6 @@ import type { Navigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { tr } from "../../utils/i18n";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { Palette } from "../../widgets/palette";
 
 const KEYS: readonly ClientSort[] = ["name", "debt", "date"];
 
@@ -33,7 +32,7 @@ export const SortClientDialog = observer(function SortClientDialog({ onClose }: 
               value={key}
               label={tr(key)}
               sx={{ "& .MuiFormControlLabel-label": bodyText(text) }}
-              control={<Radio sx={{ "&.Mui-checked": { color: Palette.gold } }} />}
+              control={<Radio sx={{ "&.Mui-checked": { color: "primary.main" } }} />}
             />
           ))}
         </RadioGroup>

@@ -74,7 +74,7 @@ const iconStyle = { color: Palette.white } as const;
 /** The products card's picture, on the dashboard and on the staff home. */
 export const PRODUCTS_CARD_LOOK = Object.freeze({
   icon: <Inventory2Icon sx={iconStyle} />,
-  color: "#68A4FF",
+  color: Palette.cardBlue,
 });
 
 /** A list's length once it has loaded whole: a count of part of it would be wrong. */
@@ -117,14 +117,14 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           key: "clients",
           route: Routes.clients,
           icon: <PeopleIcon sx={iconStyle} />,
-          color: "#9B51E0",
+          color: Palette.cardPurple,
           count: () => loadedCount(registry.find(ClientController)),
         },
         {
           key: "suppliers",
           route: Routes.suppliers,
           icon: <PeopleIcon sx={iconStyle} />,
-          color: "#2D9CDB",
+          color: Palette.cardSkyBlue,
           count: () => loadedCount(registry.find(SupplierController)),
         },
       ],
@@ -140,7 +140,7 @@ function dashboardCards(): { wide: DashboardCard; rows: [DashboardCard, Dashboar
           key: "categories",
           route: Routes.categories,
           icon: <CategoryIcon sx={iconStyle} />,
-          color: "#EB5757",
+          color: Palette.confirmRed,
         },
       ],
     ],

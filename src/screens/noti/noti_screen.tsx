@@ -57,7 +57,7 @@ function NotiCard({ model, onOpen }: { model: NotiModel; onOpen: (model: NotiMod
           <Box sx={BODY_SX}>{model.body}</Box>
           <Box sx={DATE_SX}>{model.date}</Box>
         </Box>
-        <NotificationsIcon aria-hidden sx={{ color: "#2F80ED" }} />
+        <NotificationsIcon aria-hidden sx={{ color: "info.main" }} />
       </ButtonBase>
     </Box>
   );

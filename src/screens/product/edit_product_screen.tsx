@@ -13,7 +13,6 @@ import { stockChange } from "../../services/save_plan";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, successSnackbar } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { Palette } from "../../widgets/palette";
 import {
   checkProductForm,
   convertPrice,
@@ -65,7 +64,7 @@ function CurrencyDialog({
               value={code}
               label={code}
               sx={{ "& .MuiFormControlLabel-label": bodyText(text) }}
-              control={<Radio sx={{ "&.Mui-checked": { color: Palette.gold } }} />}
+              control={<Radio sx={{ "&.Mui-checked": { color: "primary.main" } }} />}
             />
           ))}
         </RadioGroup>

@@ -226,7 +226,7 @@ export const ProductFormFields = observer(function ProductFormFields({
       size="small"
       onClick={onPriceCurrency}
       aria-label={`${tr("currency")}: ${currency}`}
-      sx={{ minWidth: 0, textTransform: "none", color: Palette.gold }}
+      sx={{ minWidth: 0, textTransform: "none", color: "primary.main" }}
     >
       {currency}
     </Button>
@@ -243,7 +243,7 @@ export const ProductFormFields = observer(function ProductFormFields({
           onChange={(e) => onChange({ code: e.target.value })}
           sx={{ flex: 1, minWidth: 0 }}
         />
-        <IconButton aria-label={tr("camera")} onClick={onScan} sx={{ color: Palette.gold }}>
+        <IconButton aria-label={tr("camera")} onClick={onScan} sx={{ color: "primary.main" }}>
           <PhotoCameraIcon />
         </IconButton>
       </Box>
@@ -285,7 +285,7 @@ export const ProductFormFields = observer(function ProductFormFields({
       />
       <NumberRow
         label={`${tr("total_stock")} * :`}
-        labelColor={Palette.orange}
+        labelColor="warning.main"
         value={values.stock}
         onChange={(stock) => onChange({ stock })}
         decimals={false}

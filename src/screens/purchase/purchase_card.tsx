@@ -7,7 +7,6 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { tr } from "../../utils/i18n";
 import { isPositiveMoney, roundMoney } from "../../utils/money";
-import { Palette } from "../../widgets/palette";
 import {
   confirmRecordDelete,
   estimateRecordCardHeight,
@@ -28,7 +27,7 @@ import { openPurchaseEditor } from "./open_purchase_editor";
 export function purchaseTotals(purchase: Purchase): TotalRow[] {
   const rows: TotalRow[] = [{ label: `${tr("total")} : `, amount: purchase.price }];
   if (roundMoney(purchase.payment - purchase.price) !== 0 && isPositiveMoney(purchase.payment)) {
-    rows.push({ label: `${tr("paid")} : `, amount: purchase.payment, color: Palette.green });
+    rows.push({ label: `${tr("paid")} : `, amount: purchase.payment, color: "success.main" });
   }
   return rows;
 }

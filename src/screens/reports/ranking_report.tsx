@@ -109,7 +109,7 @@ const RANKED_ROW_HEIGHT = { stock: 144, plain: 104 } as const;
 function RankedCard({ row, withStock, currency }: { row: RankedRow; withStock: boolean; currency: string }) {
   const { line, product } = row;
   const figure = (label: string, value: string) => (
-    <span style={CARD_FIGURE}>{`${tr(label)}: ${value}`}</span>
+    <Box component="span" sx={CARD_FIGURE}>{`${tr(label)}: ${value}`}</Box>
   );
   const sale = formatCurrency(roundMoney(line.quantity * line.price), currency);
   return (

@@ -214,8 +214,9 @@ const CARD: CSSProperties = {
   overflow: "hidden",
 };
 const CARD_TEXTS: CSSProperties = { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 };
+/** A report card's figure, for `sx` (its colour is the theme's green). */
 export const CARD_FIGURE: CSSProperties = {
-  ...bodyText(Palette.green),
+  ...bodyText("success.main"),
   fontSize: 14,
   lineHeight: "20px",
   overflow: "hidden",

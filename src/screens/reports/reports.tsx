@@ -17,7 +17,7 @@ const ENTRIES: readonly { title: string; route: string; color: string; icon: () 
   {
     title: "Product Report",
     route: Routes.productReport,
-    color: "#68A4FF",
+    color: Palette.cardBlue,
     icon: () => <Inventory2Icon sx={iconStyle} />,
   },
   {

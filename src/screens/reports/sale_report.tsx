@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { SaleController } from "../../controllers/sale_controller";
@@ -27,12 +28,12 @@ const DayCard = observer(function DayCard({ sales, day }: { sales: SaleControlle
   const currency = mainCurrency();
   return (
     <ReportCard title={dayHeaderText(day)} height={DAY_CARD_HEIGHT}>
-      <span style={CARD_FIGURE}>
+      <Box component="span" sx={CARD_FIGURE}>
         {`${tr("sold")}: ${formatCurrency(sales.getTotalSaleQtyByDate(day), currency)}`}
-      </span>
-      <span style={CARD_FIGURE}>
+      </Box>
+      <Box component="span" sx={CARD_FIGURE}>
         {`${tr("total_sale")}: ${formatCurrency(sales.getTotalSalesByDate(day), currency)}`}
-      </span>
+      </Box>
     </ReportCard>
   );
 });

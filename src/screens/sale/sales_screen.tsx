@@ -27,7 +27,7 @@ import { ScreenAppBar } from "../../widgets/screen_app_bar";
 import { estimateSaleCardHeight, SaleCard } from "../../widgets/tiles/sale_card";
 
 const DAY_HEADER_HEIGHT = 40;
-const DAY_BAR = "#2F80ED";
+const DAY_BAR = Palette.blue;
 /** Room below the last card, with the add button's height on top of it. */
 const END_SPACE = 40 + 56;
 
@@ -228,7 +228,7 @@ export const SalesScreen = observer(function SalesScreen() {
       <Fab
         aria-label={tr("new_sale")}
         onClick={() => void navigator.pushNamed(Routes.addSale)}
-        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: "#fff" }}
+        sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Palette.gold, color: Palette.white }}
       >
         <AddIcon />
       </Fab>

@@ -11,7 +11,6 @@ import { parseDouble } from "../../utils/number_input";
 import { Preferences } from "../../utils/preferences";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { DeleteSaveButton } from "../buttons/delete_save_button";
-import { Palette } from "../palette";
 import { LiftedSheet, SheetField } from "./cart_sheet_frame";
 
 /** A stored adjustment as the field starts with it: decimal notation with a fractional part (0 is "0.0"). */
@@ -76,7 +75,10 @@ export const AutoAdjustBottomSheet = observer(function AutoAdjustBottomSheet({
           inputMode="decimal"
         />
       </Box>
-      <Typography role="status" sx={{ ...h5(isBelowZero ? Palette.red : theme.palette.text.primary) }}>
+      <Typography
+        role="status"
+        sx={{ ...h5(isBelowZero ? theme.palette.error.main : theme.palette.text.primary) }}
+      >
         {rateLine(tr("new_rate"), profileController, newRate)}
       </Typography>
       <DeleteSaveButton

@@ -20,7 +20,7 @@ const CHECK_ROW_SX = (theme: Theme) => ({
   mx: 0,
   "& .MuiFormControlLabel-label": bodyText(theme.palette.text.primary),
 });
-const CHECKBOX_SX = { "&.Mui-checked": { color: Palette.gold } } as const;
+const CHECKBOX_SX = { "&.Mui-checked": { color: "primary.main" } } as const;
 
 export interface ChecklistSheetProps<T> {
   /** The header, and the accessible name of the list of boxes. */

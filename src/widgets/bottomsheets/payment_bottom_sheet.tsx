@@ -11,7 +11,6 @@ import { formatCurrency, formatCurrencyWithoutSymbol } from "../../utils/formatt
 import { tr } from "../../utils/i18n";
 import { formatNumberInput, MAX_AMOUNT, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { bodyText } from "../../utils/text_styles";
-import { Palette } from "../palette";
 import { CartSheetFrame, onEnter, useOnce } from "./cart_sheet_frame";
 
 interface Row {
@@ -124,7 +123,10 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({
       >
         <span>{`${tr("remaining")}: `}</span>
         <span
-          style={{ color: remaining > 0 ? Palette.orange : theme.palette.text.secondary, fontWeight: 600 }}
+          style={{
+            color: remaining > 0 ? theme.palette.warning.main : theme.palette.text.secondary,
+            fontWeight: 600,
+          }}
         >
           {formatCurrency(remaining, currency)}
         </span>
@@ -176,7 +178,7 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({
         variant="outlined"
         disabled={full}
         onClick={addRow}
-        sx={{ textTransform: "none", color: Palette.gold, borderColor: Palette.gold, height: 44 }}
+        sx={{ textTransform: "none", color: "primary.main", borderColor: "primary.main", height: 44 }}
       >
         {tr("add_another")}
       </Button>

@@ -15,7 +15,6 @@ import { arrayRemove, arrayUnion } from "../../services/data/port";
 import { tr } from "../../utils/i18n";
 import { errorSnackbar, reportError } from "../../utils/messages";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { Palette } from "../palette";
 import { OneFieldSheet } from "./edit_user_bottom_sheet";
 
 /**
@@ -157,7 +156,7 @@ export const ProductCategoryBottomSheet = observer(function ProductCategoryBotto
             value={String(index)}
             label={name}
             sx={{ mx: 0, "& .MuiFormControlLabel-label": bodyText(text) }}
-            control={<Radio sx={{ "&.Mui-checked": { color: Palette.gold } }} />}
+            control={<Radio sx={{ "&.Mui-checked": { color: "primary.main" } }} />}
           />
         ))}
       </RadioGroup>
@@ -165,7 +164,13 @@ export const ProductCategoryBottomSheet = observer(function ProductCategoryBotto
         <IconButton
           aria-label={tr("new_category")}
           onClick={() => void showPickerAddSheet(navigator, onSelected)}
-          sx={{ borderRadius: 1, border: `1px solid ${Palette.gold}`, color: Palette.gold, width: 50 }}
+          sx={{
+            borderRadius: 1,
+            border: "1px solid",
+            borderColor: "primary.main",
+            color: "primary.main",
+            width: 50,
+          }}
         >
           <SettingsIcon />
         </IconButton>
@@ -176,7 +181,7 @@ export const ProductCategoryBottomSheet = observer(function ProductCategoryBotto
             onClose();
             void showPickerAddSheet(navigator, onSelected);
           }}
-          sx={{ flex: 1, textTransform: "none", color: Palette.gold, borderColor: Palette.gold }}
+          sx={{ flex: 1, textTransform: "none", color: "primary.main", borderColor: "primary.main" }}
         >
           {tr("add_new_category")}
         </Button>

@@ -100,7 +100,7 @@ export const ProductInfoBottomSheet = observer(function ProductInfoBottomSheet({
               <Box sx={{ ...bodyText(text), display: "flex", gap: 0.5, flexWrap: "wrap" }}>
                 <span>{label}</span>
                 {value !== undefined && (
-                  <span style={orange ? { color: Palette.orange } : undefined}>{value}</span>
+                  <span style={orange ? { color: theme.palette.warning.main } : undefined}>{value}</span>
                 )}
               </Box>
             </Fragment>

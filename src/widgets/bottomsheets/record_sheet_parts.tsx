@@ -88,7 +88,7 @@ export function PersonSheet(props: PersonSheetProps) {
       {address !== "" && <Box sx={wrapped}>{address}</Box>}
       {note !== null && note !== "" && <Box sx={wrapped}>{note}</Box>}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", mt: 1 }}>
-        <IconButton aria-label={props.deleteTitle} onClick={confirmDelete} sx={{ color: Palette.red }}>
+        <IconButton aria-label={props.deleteTitle} onClick={confirmDelete} sx={{ color: "error.main" }}>
           <DeleteIcon />
         </IconButton>
         <Box sx={action ? { flex: "none" } : { flex: 1, minWidth: 0 }}>
@@ -103,7 +103,7 @@ export function PersonSheet(props: PersonSheetProps) {
         <IconButton
           aria-label="Call"
           onClick={() => void makingPhoneCall(phone)}
-          sx={{ color: Palette.gold }}
+          sx={{ color: "primary.main" }}
         >
           <PhoneIcon />
         </IconButton>

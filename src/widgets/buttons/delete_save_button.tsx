@@ -49,7 +49,7 @@ export function DeleteSaveButton({
           aria-busy={flight.busy || undefined}
           aria-disabled={flight.busy || undefined}
           onClick={() => flight.run(onDelete)}
-          sx={{ color: Palette.red }}
+          sx={{ color: "error.main" }}
         >
           <DeleteIcon />
         </IconButton>

@@ -14,7 +14,6 @@ import { EditProductScreen } from "../../screens/product/edit_product_screen";
 import { tr } from "../../utils/i18n";
 import { formatNumberInput, MAX_QUANTITY, parseNumberInput, refuseTooLarge } from "../../utils/number_input";
 import { bodyText, h5 } from "../../utils/text_styles";
-import { Palette } from "../palette";
 import { CancelConfirmButtons } from "./dialog_parts";
 
 const SIGNED = { allowMinus: true } as const;
@@ -149,7 +148,7 @@ export const ProductQuantityDialog = observer(function ProductQuantityDialog({
                     edit();
                   }}
                 >
-                  <EditIcon sx={{ color: Palette.gold }} />
+                  <EditIcon sx={{ color: "primary.main" }} />
                 </IconButton>
               ),
             },

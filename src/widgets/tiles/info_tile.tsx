@@ -1,9 +1,9 @@
 import { ButtonBase, CircularProgress } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { useId } from "react";
 import { useNavigator } from "../../platform/use_navigator";
 import { bodyText, h5 } from "../../utils/text_styles";
 import { useSingleFlight } from "../buttons/use_single_flight";
-import { Palette } from "../palette";
 
 export interface InfoTileProps {
   title: string;
@@ -21,6 +21,7 @@ export function InfoTile({ title, value, route, loading = false, valueTestId }: 
   const navigator = useNavigator();
   const flight = useSingleFlight();
   const id = useId();
+  const gold = useTheme().palette.primary.main;
   return (
     <ButtonBase
       // Named by its title, the value read as its description.
@@ -30,14 +31,14 @@ export function InfoTile({ title, value, route, loading = false, valueTestId }: 
       onClick={() => flight.run(() => navigator.pushNamed(route))}
       sx={{ width: "100%", height: "5vh", display: "flex", justifyContent: "space-between", gap: 2, px: 2 }}
     >
-      <span id={`${id}-title`} style={{ ...h5(Palette.gold), whiteSpace: "nowrap" }}>
+      <span id={`${id}-title`} style={{ ...h5(gold), whiteSpace: "nowrap" }}>
         {title}
       </span>
       <span
         id={`${id}-value`}
         data-testid={valueTestId}
         aria-busy={loading || undefined}
-        style={{ ...bodyText(Palette.gold), opacity: 0.9, whiteSpace: "nowrap" }}
+        style={{ ...bodyText(gold), opacity: 0.9, whiteSpace: "nowrap" }}
       >
         {loading ? <CircularProgress size={16} color="inherit" aria-label="Loading" /> : value}
       </span>

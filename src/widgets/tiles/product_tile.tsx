@@ -9,11 +9,9 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { h6 } from "../../utils/text_styles";
 import { ProductInfoBottomSheet } from "../bottomsheets/product_info_bottom_sheet";
 import { coverNetworkImage } from "../cover_network_image";
 import { showProductQuantityDialog } from "../dialogs/product_quantity_dialog";
-import { Palette } from "../palette";
 import { BOX_PICTURE_CLASS, RowButton, rowTextStyles, SWAP_ICON_CLASS } from "./row_styles";
 
 /** The fixed height of a product row: the products list is windowed over it. */
@@ -57,7 +55,6 @@ export function showProductInfoSheet(navigator: Navigator, product: Product): vo
 const TILE: CSSProperties = { display: "flex", alignItems: "center", height: PRODUCT_TILE_HEIGHT };
 // A zero basis: the texts take the room left without their width being measured first.
 const TEXTS: CSSProperties = { flex: "1 1 0%", minWidth: 0, marginLeft: 12, textAlign: "left" };
-const COUNT: CSSProperties = { ...h6(Palette.orange), marginRight: 4 };
 const DETAILS: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -106,7 +103,7 @@ export const ProductTile = observer(function ProductTile({
   );
   const stock = (
     <>
-      <span style={COUNT}>{product.quantity}</span>
+      <span style={{ ...text.count, marginRight: 4 }}>{product.quantity}</span>
       <span aria-hidden className={SWAP_ICON_CLASS} />
     </>
   );

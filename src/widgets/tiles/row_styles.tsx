@@ -44,7 +44,7 @@ export function rowGlobalStyles(theme: Theme) {
   return {
     [`.${BOX_PICTURE_CLASS}`]: {
       flex: "none",
-      background: `${iconImage(BOX, "#68A4FF")} center / 60% no-repeat ${Palette.searchBoxLight}`,
+      background: `${iconImage(BOX, Palette.cardBlue)} center / 60% no-repeat ${Palette.searchBoxLight}`,
     },
     [`.${SWAP_ICON_CLASS}`]: icon(20, SWAP, Palette.orange),
     [`.${ADD_ICON_CLASS}`]: icon(24, ADD, Palette.white),
@@ -79,6 +79,8 @@ export interface RowTextStyles {
   readonly title: CSSProperties;
   readonly detail: CSSProperties;
   readonly small: CSSProperties;
+  /** The stock figure, in the theme's orange. */
+  readonly count: CSSProperties;
   readonly divider: string;
 }
 
@@ -92,6 +94,7 @@ export function rowTextStyles(theme: Theme): RowTextStyles {
       title: { ...h6(theme.palette.text.primary), ...ELLIPSIS },
       detail: { ...bodyText(theme.palette.text.secondary), ...ELLIPSIS },
       small: { ...bodyText(theme.palette.text.secondary), fontSize: 12, display: "block" },
+      count: h6(theme.palette.warning.main),
       divider: theme.palette.divider,
     };
     byTheme.set(theme, styles);

@@ -86,8 +86,8 @@ const TOTALS: Record<TotalKind, { text: string; amount: (sale: Sale) => number; 
   total: { text: "total", amount: (sale) => sale.price },
   delivery: { text: "Delivery fee", amount: (sale) => sale.deliveryFee },
   discount: { text: "discount", amount: (sale) => sale.discount },
-  paid: { text: "paid", amount: (sale) => sale.payment, color: Palette.green },
-  debt: { text: "debt", amount: (sale) => sale.debt, color: Palette.red },
+  paid: { text: "paid", amount: (sale) => sale.payment, color: "success.main" },
+  debt: { text: "debt", amount: (sale) => sale.debt, color: "error.main" },
 };
 
 /** The totals under a sale's lines. */
@@ -207,10 +207,10 @@ export function RecordMenu({
             setMenuAnchor(null);
             onDelete();
           }}
-          sx={{ color: Palette.red }}
+          sx={{ color: "error.main" }}
         >
           <ListItemIcon>
-            <DeleteIcon fontSize="small" sx={{ color: Palette.red }} />
+            <DeleteIcon fontSize="small" sx={{ color: "error.main" }} />
           </ListItemIcon>
           <ListItemText>{tr("delete")}</ListItemText>
         </MenuItem>

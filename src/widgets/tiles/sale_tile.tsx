@@ -7,7 +7,7 @@ import { registry } from "../../platform/registry";
 import { useNavigator } from "../../platform/use_navigator";
 import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
-import { h5, h6 } from "../../utils/text_styles";
+import { h5 } from "../../utils/text_styles";
 import { showActionsBottomSheet } from "../bottomsheets/actions_bottom_sheet";
 import { showAddToCartDialog } from "../dialogs/add_to_cart_dialog";
 import { Palette } from "../palette";
@@ -27,7 +27,6 @@ const TILE: CSSProperties = {
 };
 const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
 const STOCK: CSSProperties = { flex: "none", width: 64, textAlign: "center" };
-const COUNT: CSSProperties = { ...h6(Palette.orange), display: "block" };
 export const ACTION: CSSProperties = { flex: "none", width: 56, display: "flex", justifyContent: "center" };
 const ADD: CSSProperties = {
   width: 40,
@@ -39,7 +38,7 @@ const ADD: CSSProperties = {
   color: Palette.white,
   backgroundColor: Palette.gold,
 };
-const UNITS: CSSProperties = { ...h5(Palette.gold), fontSize: 24, minWidth: 48, height: 48, borderRadius: 4 };
+const UNITS: CSSProperties = { ...h5("inherit"), fontSize: 24, minWidth: 48, height: 48, borderRadius: 4 };
 
 /** The round add button of a picker row: it opens the quantity dialog of `product`. */
 export function AddButton({ product, onClick }: { product: Product; onClick: () => void }) {
@@ -77,7 +76,7 @@ export function PickerTile({
         <span style={text.detail}>{detail}</span>
       </span>
       <span style={STOCK}>
-        <span style={COUNT}>{product.quantity}</span>
+        <span style={{ ...text.count, display: "block" }}>{product.quantity}</span>
         <span style={text.small}>{tr("in_stock")}</span>
       </span>
       {action}
@@ -93,6 +92,7 @@ export const SaleTile = observer(function SaleTile({ product }: { product: Produ
   const navigator = useNavigator();
   const [cart] = useState(() => registry.put(CartController, () => new CartController()));
   const inCart = cart.singleProductQuantity(product.id);
+  const gold = useTheme().palette.primary.main;
 
   return (
     <PickerTile
@@ -110,7 +110,7 @@ export const SaleTile = observer(function SaleTile({ product }: { product: Produ
               type="button"
               aria-label={`${product.name}: ${inCart}`}
               onClick={() => void showActionsBottomSheet(navigator, cart, product)}
-              style={UNITS}
+              style={{ ...UNITS, color: gold }}
             >
               {inCart}
             </RowButton>

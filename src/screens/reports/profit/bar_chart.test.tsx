@@ -1,11 +1,17 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { cleanup, render as renderBare, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Themes } from "../../../models/themes";
 import { createSampleData, ProfitBarchart } from "./bar_chart";
 
 afterEach(cleanup);
 
-const GREEN = "rgb(76,175,80)";
-const RED = "rgb(244,67,54)";
+const GREEN = Themes.lightTheme.palette.success.main;
+const RED = Themes.lightTheme.palette.error.main;
+
+const render = (chart: ReactElement) =>
+  renderBare(<ThemeProvider theme={Themes.lightTheme}>{chart}</ThemeProvider>);
 
 /** Each bar's name, colour, top edge and height as drawn. */
 function bars() {

@@ -1,3 +1,4 @@
+import { useTheme } from "@mui/material/styles";
 import {
   Bar,
   BarChart,
@@ -11,6 +12,7 @@ import {
 } from "recharts";
 import { formatCurrency } from "../../../utils/formatting";
 import { isPositiveMoney } from "../../../utils/money";
+import { Palette } from "../../../widgets/palette";
 
 /** One bar: its category on the horizontal axis and its height. */
 export interface Report {
@@ -18,12 +20,8 @@ export interface Report {
   readonly amount: number;
 }
 
-const GREEN = "rgb(76,175,80)";
-const RED = "rgb(244,67,54)";
-const GREY = "rgb(158,158,158)";
 const CHART_HEIGHT = 300;
 const MARGIN = { top: 15, right: 15, bottom: 15, left: 15 } as const;
-const TICK = { fill: GREY, fontSize: 14 } as const;
 
 /** The four bars, in this order; note the arguments' order differs from the chart's. */
 export function createSampleData(quantity: number, cost: number, income: number, profit: number): Report[] {
@@ -36,10 +34,10 @@ export function createSampleData(quantity: number, cost: number, income: number,
 }
 
 /** Quantity and income are green, cost red, and profit green only above 0. */
-function barColor({ label, amount }: Report): string {
-  if (label === "Cost") return RED;
-  if (label === "Profit") return isPositiveMoney(amount) ? GREEN : RED;
-  return GREEN;
+function barColor({ label, amount }: Report, green: string, red: string): string {
+  if (label === "Cost") return red;
+  if (label === "Profit") return isPositiveMoney(amount) ? green : red;
+  return green;
 }
 
 /**
@@ -82,6 +80,9 @@ export function ProfitBarchart({
   width?: number;
 }) {
   const data = createSampleData(quantity, cost, income, profit);
+  // The theme's green and red, and its grey for the axis labels, read on its page.
+  const { palette } = useTheme();
+  const tick = { fill: palette.text.secondary, fontSize: 14 };
   const chart = (
     <BarChart
       data={data}
@@ -93,14 +94,14 @@ export function ProfitBarchart({
       role="figure"
       aria-label={label}
     >
-      <CartesianGrid stroke={GREY} vertical={false} />
-      <XAxis dataKey="label" tick={TICK} stroke={GREY} />
+      <CartesianGrid stroke={Palette.chartGrid} vertical={false} />
+      <XAxis dataKey="label" tick={tick} stroke={Palette.chartGrid} />
       {/* The value axis holds 0 whatever the data, so a loss reaches below it. */}
-      <YAxis tick={TICK} stroke={GREY} tickFormatter={amountTick} width="auto" />
-      <ReferenceLine y={0} stroke={GREY} />
+      <YAxis tick={tick} stroke={Palette.chartGrid} tickFormatter={amountTick} width="auto" />
+      <ReferenceLine y={0} stroke={Palette.chartGrid} />
       <Bar dataKey="amount" isAnimationActive={false} shape={renderBar}>
         {data.map((bar) => (
-          <Cell key={bar.label} fill={barColor(bar)} />
+          <Cell key={bar.label} fill={barColor(bar, palette.success.main, palette.error.main)} />
         ))}
       </Bar>
     </BarChart>
