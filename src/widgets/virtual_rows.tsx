@@ -122,7 +122,6 @@ export function VirtualRows<T>({
       />,
     );
   };
-  // A kept row never takes a place a row of the new list holds (the window may have moved).
   // Only rows out of view are kept (a shorter list must not show old ones below its end), and
   // never in a place a row of the new list holds (the window may have moved).
   const [inView, pastView] = visibleRange(Number.MAX_SAFE_INTEGER, scrollTop, viewport, rowHeight, 0);
