@@ -5,7 +5,7 @@ import PeopleIcon from "@mui/icons-material/People";
 import PersonIcon from "@mui/icons-material/Person";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import ShoppingBasketIcon from "@mui/icons-material/ShoppingBasket";
-import { AppBar, Avatar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Avatar, Box, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
@@ -21,6 +21,7 @@ import { deviceRole } from "../utils/roles";
 import { Routes } from "../utils/route_names";
 import { bodyText, h6 } from "../utils/text_styles";
 import { showSignOutDialog } from "../widgets/dialogs/sign_out_dialog";
+import { HomeAppBar } from "../widgets/home_app_bar";
 import { Palette } from "../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../widgets/screens_card";
 import { PRODUCTS_CARD_LOOK } from "./dashboard/dashboard";
@@ -124,16 +125,11 @@ export const EmployeeHomeScreen = observer(function EmployeeHomeScreen() {
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700, flex: 1 }}>
-            Tillwick POS
-          </Typography>
-          <IconButton edge="end" color="inherit" aria-label={tr("logout")} onClick={confirmSignOut}>
-            <LogoutIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <HomeAppBar>
+        <IconButton edge="end" color="inherit" aria-label={tr("logout")} onClick={confirmSignOut}>
+          <LogoutIcon />
+        </IconButton>
+      </HomeAppBar>
       <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 2 }}>
         <Avatar aria-hidden sx={{ width: 56, height: 56, bgcolor: Palette.gold }}>
           <PersonIcon sx={{ fontSize: 34 }} />

@@ -3,7 +3,7 @@ import Inventory2Icon from "@mui/icons-material/Inventory2";
 import PeopleIcon from "@mui/icons-material/People";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -19,8 +19,9 @@ import { formatCurrency } from "../../utils/formatting";
 import { tr } from "../../utils/i18n";
 import { Preferences } from "../../utils/preferences";
 import { Routes } from "../../utils/route_names";
-import { bodyText, h5, h6 } from "../../utils/text_styles";
+import { bodyText, h5 } from "../../utils/text_styles";
 import { BusinessLogo } from "../../widgets/business_logo";
+import { HomeAppBar } from "../../widgets/home_app_bar";
 import { Palette } from "../../widgets/palette";
 import { ScreensCard, ScreensCard2 } from "../../widgets/screens_card";
 import { InfoTile } from "../../widgets/tiles/info_tile";
@@ -246,22 +247,17 @@ export const Dashboard = observer(function Dashboard() {
   const { wide, rows } = dashboardCards();
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ ...h6("inherit"), fontSize: 20, fontWeight: 700, flex: 1 }}>
-            Tillwick POS
-          </Typography>
-          <NotiBell controller={inbox} />
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label={tr("settings")}
-            onClick={() => void navigator.pushNamed(Routes.settings)}
-          >
-            <SettingsIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <HomeAppBar>
+        <NotiBell controller={inbox} />
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label={tr("settings")}
+          onClick={() => void navigator.pushNamed(Routes.settings)}
+        >
+          <SettingsIcon />
+        </IconButton>
+      </HomeAppBar>
       <Header profile={profile} />
       <TodayTile currency={main} />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
