@@ -1,5 +1,6 @@
 import "./app/fonts.css";
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
+import { ThemeProvider } from "@mui/system";
 import { configure } from "mobx";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";

@@ -1,4 +1,5 @@
-import { CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+import { CssBaseline, GlobalStyles } from "@mui/material";
+import { ThemeProvider } from "@mui/system";
 import { observer } from "mobx-react-lite";
 import { ThemeController } from "../controllers/theme_controller";
 import type { Navigator } from "../platform/navigator";

@@ -1,5 +1,6 @@
-import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import { styled } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import type { ClipboardEvent, KeyboardEvent, ReactNode } from "react";
 import { Themes } from "../../models/themes";
 import { Palette } from "../../widgets/palette";
