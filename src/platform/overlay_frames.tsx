@@ -1,5 +1,5 @@
 import { Dialog, Drawer } from "@mui/material";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 
 /**
  * The frames of the stack's dialogs and sheets: MUI's modal, focus-trap and transition machinery.
@@ -12,25 +12,38 @@ export interface OverlayFrameProps {
   /** A close request: Escape, or a tap on the backdrop (`reason` "backdropClick"). */
   readonly onClose: (event: unknown, reason?: string) => void;
   readonly children: ReactNode;
+  /** The dialog's surface, where the stack moves the focus in on opening. */
+  readonly paperRef: Ref<HTMLDivElement>;
 }
 
-export function DialogFrame({ open, label, onClose, children }: OverlayFrameProps) {
+// The stack moves the focus in and gives it back itself (navigator_view.tsx): entries unmount when
+// they leave the stack, and MUI's own return goes to whatever had focus before, not the opener.
+const FOCUS = { disableRestoreFocus: true } as const;
+
+export function DialogFrame({ open, label, onClose, children, paperRef }: OverlayFrameProps) {
   return (
-    <Dialog open={open} keepMounted onClose={onClose} slotProps={{ paper: { "aria-label": label } }}>
+    <Dialog
+      open={open}
+      keepMounted
+      onClose={onClose}
+      {...FOCUS}
+      slotProps={{ paper: { "aria-label": label, ref: paperRef } }}
+    >
       {children}
     </Dialog>
   );
 }
 
-export function SheetFrame({ open, label, onClose, children }: OverlayFrameProps) {
+export function SheetFrame({ open, label, onClose, children, paperRef }: OverlayFrameProps) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      ModalProps={{ keepMounted: true }}
+      ModalProps={{ keepMounted: true, ...FOCUS }}
       slotProps={{
         paper: {
+          ref: paperRef,
           role: "dialog",
           "aria-modal": true,
           "aria-label": label,
