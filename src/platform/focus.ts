@@ -1,6 +1,8 @@
+import { useEffect, useState } from "react";
+
 /**
- * Where the stack puts the keyboard focus: into a dialog or sheet as it opens, into a page as it
- * comes on top, and back to the control that opened an overlay once it is gone.
+ * Where the stack puts the keyboard focus in its dialogs and sheets: in on opening, and back to the
+ * control that opened one once it is gone. Loaded with the overlay frames, off the first screen.
  */
 
 /** What Tab stops at: a control taken out of the tab order (tabindex -1, a disabled MUI button) is none. */
@@ -29,19 +31,22 @@ function controls(root: Element): HTMLElement[] {
 }
 
 /** The first field of `root`, or its first control where it has no field. */
-export function firstFocusTarget(root: HTMLElement): HTMLElement | null {
+function firstFocusTarget(root: HTMLElement): HTMLElement | null {
   return first(root, TEXT_FIELDS) ?? first(root, CONTROLS);
 }
 
 /** Where a control stands: the page, dialog or sheet holding it, and its place among their controls. */
-export interface ControlPlace {
+interface ControlPlace {
   readonly control: HTMLElement;
   readonly container: Element | null;
   readonly index: number;
 }
 
-export function placeOf(control: HTMLElement, containers: string): ControlPlace {
-  const container = control.closest(containers);
+/** A page of the stack (navigator_view.tsx marks each with its kind), or a dialog or sheet. */
+const CONTAINERS = '[data-kind], [role="dialog"]';
+
+function placeOf(control: HTMLElement): ControlPlace {
+  const container = control.closest(CONTAINERS);
   return { control, container, index: container ? controls(container).indexOf(control) : -1 };
 }
 
@@ -50,30 +55,59 @@ export function placeOf(control: HTMLElement, containers: string): ControlPlace 
  * draws another button once a dialog has done its work ("Add payment" becomes "Paid: ...") gets the
  * focus on that one.
  */
-export function controlAt({ control, container, index }: ControlPlace): HTMLElement | null {
+function controlAt({ control, container, index }: ControlPlace): HTMLElement | null {
   // A control in a page covered meanwhile (inert) is left alone: the page on top has the focus.
   if (control.isConnected) return isReachable(control) ? control : null;
   if (!container?.isConnected || index < 0) return null;
   return controls(container)[index] ?? null;
 }
 
-/** The focused element, unless the focus is nowhere (on the body) or on an element that has gone. */
-export function focusedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body || !active.isConnected) return null;
-  return active;
+/** What the stack tells a frame about its entry. */
+export interface OverlayFocusProps {
+  readonly open: boolean;
+  /** What had the focus when the entry was pushed. */
+  readonly opener: Element | null;
+  /** Whether the entry has left the stack (rather than a StrictMode trial unmount). */
+  readonly isClosed: () => boolean;
 }
 
 /**
- * Focuses the page's heading, so reading and tabbing start at its top; a page with none takes the
- * focus itself. The heading takes focus from code only (tabindex -1), and draws no ring: it is no control.
+ * The focus of a dialog or sheet, for every way it opens and closes. On opening it goes to the first
+ * field (a quantity can be typed at once), else to the first control. Once the entry has left the stack
+ * (a button, Escape, the backdrop, a pop) it goes back to its opener: the frames stay mounted while
+ * open and unmount with their entry, so MUI's own return would not reach it. Gives the surface's ref.
  */
-export function focusPageStart(page: HTMLElement): void {
-  const heading = page.querySelector("h1");
-  if (heading instanceof HTMLElement && isReachable(heading)) {
-    if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
-    heading.focus({ preventScroll: true });
-    if (document.activeElement === heading) return;
-  }
-  page.focus({ preventScroll: true });
+export function useOverlayFocus({
+  open,
+  opener,
+  isClosed,
+}: OverlayFocusProps): (paper: HTMLElement | null) => void {
+  // State, not a ref: the frame's portal draws the surface a render after the frame itself.
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  const [place] = useState(() =>
+    opener instanceof HTMLElement && opener !== document.body ? placeOf(opener) : null,
+  );
+
+  useEffect(() => {
+    if (!open || !paper) return;
+    // MUI's trap has focused the surface itself by now; content that chose its own focus keeps it.
+    const active = document.activeElement;
+    if (active !== paper && active !== null && paper.contains(active)) return;
+    const target = firstFocusTarget(paper);
+    target?.focus();
+    // A digit typed at once replaces what the field shows rather than add to it.
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.select();
+  }, [open, paper]);
+
+  useEffect(
+    () => () => {
+      if (!isClosed() || !place) return;
+      // Whatever took the focus meanwhile (a page pushed as this closed) keeps it.
+      const active = document.activeElement;
+      if (active !== null && active !== document.body && active.isConnected) return;
+      controlAt(place)?.focus({ preventScroll: true });
+    },
+    [isClosed, place],
+  );
+  return setPaper;
 }

@@ -248,6 +248,134 @@ describe("NavigatorView", () => {
   });
 });
 
+describe("the focus of dialogs and sheets", () => {
+  let nav: Navigator;
+  /** Draws the opener anew, as a screen does whose button changes once the dialog has done its work. */
+  let setOpenerKey: (key: number) => void = () => {};
+
+  function OpenerScreen({ open }: { open: () => void }) {
+    const [key, setKey] = useState(0);
+    setOpenerKey = setKey;
+    return (
+      <>
+        <Button>Before</Button>
+        <Button key={key} onClick={open}>
+          {key === 0 ? "Add payment" : "Paid"}
+        </Button>
+        <Button>After</Button>
+      </>
+    );
+  }
+
+  /** A page whose "Add payment" opens `overlay`; its answer is the way the overlay was closed. */
+  function openerPage(overlay: (nav: Navigator) => void) {
+    act(() => void nav.push(() => <OpenerScreen open={() => overlay(nav)} />));
+    return screen.getByRole("button", { name: "Add payment" });
+  }
+
+  const payment = (close: () => void) => (
+    <>
+      <Button onClick={close}>Close</Button>
+      <input aria-label="Amount" defaultValue="3000" />
+      <Button>Save</Button>
+    </>
+  );
+
+  beforeEach(async () => {
+    nav = new Navigator({ resolve, history: null });
+    nav.start();
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} errorPage={ErrorPage} />
+      </StrictMode>,
+    );
+    // Loaded up front: the frames draw at once.
+    await act(() => import("./overlay_layer").then((layer) => layer.loadOverlayFrames()));
+  });
+  afterEach(cleanup);
+
+  const closeBy: Record<string, (nav: Navigator) => Promise<void>> = {
+    "its own button": () => userEvent.click(screen.getByRole("button", { name: "Close" })),
+    Escape: async () => void (await userEvent.keyboard("{Escape}")),
+    "a tap outside": async () => {
+      // MUI's backdrop has no role to find it by.
+      const backdrop = document.querySelector(".MuiBackdrop-root");
+      if (!backdrop) throw new Error("no backdrop");
+      await userEvent.click(backdrop);
+    },
+    "the navigator's pop": async (nav) => act(() => nav.pop()),
+  };
+
+  describe.each(["dialog", "sheet"] as const)("a %s", (kind) => {
+    const show = (nav: Navigator) =>
+      kind === "dialog"
+        ? nav.showDialog((close) => payment(close), { label: "Payment" })
+        : nav.showBottomSheet((close) => payment(close), { label: "Payment" });
+
+    it.each(Object.keys(closeBy))(
+      "opens on its field and gives the focus back when closed by %s",
+      async (way) => {
+        const opener = openerPage(show);
+        await userEvent.click(opener);
+        const amount = within(screen.getByRole("dialog", { name: "Payment" })).getByRole("textbox");
+        expect(document.activeElement).toBe(amount);
+        // Selected, so a typed amount replaces the one shown.
+        await userEvent.keyboard("25");
+        expect(amount).toHaveProperty("value", "25");
+
+        await closeBy[way]?.(nav);
+        expect(screen.queryByRole("dialog")).toBeNull();
+        expect(document.activeElement).toBe(opener);
+      },
+    );
+  });
+
+  it("opens on the first button where there is no field", async () => {
+    const opener = openerPage(
+      (nav) => void nav.showDialog(() => <Button>Discard</Button>, { label: "Discard?" }),
+    );
+    await userEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Discard" }));
+  });
+
+  it("gives the focus to the control drawn in the opener's place when the opener is gone", async () => {
+    const opener = openerPage(
+      (nav) => void nav.showBottomSheet((close) => payment(close), { label: "Payment" }),
+    );
+    await userEvent.click(opener);
+    act(() => setOpenerKey(1));
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(opener.isConnected).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Paid" }));
+  });
+
+  it("leaves the focus to a page pushed as the sheet closes, and returns to the opener after it", async () => {
+    const opener = openerPage(
+      (nav) =>
+        void nav.showBottomSheet(
+          (close) => (
+            <Button
+              onClick={() => {
+                close();
+                void nav.pushNamed("/other");
+              }}
+            >
+              Details
+            </Button>
+          ),
+          { label: "Actions" },
+        ),
+    );
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Details" }));
+    // The new page starts at its heading.
+    await act(async () => {});
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Other" }));
+    await act(async () => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe("a dialog opened before the overlay frames have loaded", () => {
   afterEach(cleanup);
 

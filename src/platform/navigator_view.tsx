@@ -9,13 +9,12 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
-import { controlAt, firstFocusTarget, focusedElement, focusPageStart, placeOf } from "./focus";
 import type { NavEntry, Navigator } from "./navigator";
 import { overlayFrames } from "./overlay_layer";
 import { NavigatorContext, RouteEntryContext } from "./use_navigator";
@@ -58,12 +57,23 @@ const PageRoot = styled("div")(({ theme }) => ({
   "@media (prefers-reduced-motion: reduce)": { animation: "none !important" },
 }));
 
-/** The attribute every page's root carries. */
-const PAGE_MARK = "data-kind";
-
 const StackRoot = styled("div")({ position: "fixed", inset: 0, overflow: "hidden" });
 
 type Layer = "top" | "under" | "hidden";
+
+/**
+ * Focuses the page's heading, so reading and tabbing start at its top; a page with none takes the
+ * focus itself. The heading takes focus from code only (tabindex -1) and draws no ring: it is no control.
+ */
+function focusPageStart(page: HTMLElement): void {
+  const heading = page.querySelector("h1");
+  if (heading instanceof HTMLElement) {
+    if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+    heading.focus({ preventScroll: true });
+    if (document.activeElement === heading) return;
+  }
+  page.focus({ preventScroll: true });
+}
 
 /** What an entry that failed to draw shows in its place; `onRetry` draws the entry afresh. */
 export interface PageErrorProps {
@@ -235,9 +245,9 @@ const OverlayHost = observer(function OverlayHost({
   open: boolean;
 }) {
   const frames = overlayFrames();
-  // State, not a ref: the frame's portal draws the surface a render after the frame itself.
-  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
-  useOverlayFocus(entry, navigator, paper, open);
+  // The first render follows the push at once, before the focus has moved anywhere.
+  const [opener] = useState(() => document.activeElement);
+  const isClosed = useCallback(() => !navigator.entries.includes(entry), [navigator, entry]);
   if (!frames) return null;
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === "backdropClick" && !entry.dismissible) return;
@@ -245,53 +255,11 @@ const OverlayHost = observer(function OverlayHost({
   };
   const Frame = entry.kind === "dialog" ? frames.DialogFrame : frames.SheetFrame;
   return (
-    <Frame open={open} label={entry.label} onClose={onClose} paperRef={setPaper}>
+    <Frame open={open} label={entry.label} onClose={onClose} opener={opener} isClosed={isClosed}>
       <GuardedContent entry={entry} errorPage={errorPage} />
     </Frame>
   );
 });
-
-/**
- * The focus of a dialog or sheet, for every way it opens and closes. On opening it goes to the first
- * field (a quantity can be typed at once), else to the first control. Once the entry has left the stack
- * (a button, Escape, the backdrop, a pop) it goes back to the control that had it when the entry was
- * pushed: the frames stay mounted while open and unmount with their entry, so MUI's own return would
- * not reach the opener.
- */
-function useOverlayFocus(
-  entry: NavEntry,
-  navigator: Navigator,
-  paper: HTMLDivElement | null,
-  shown: boolean,
-) {
-  // The first render follows the push at once, before the focus has moved anywhere.
-  const [opener] = useState(() => {
-    const focused = focusedElement();
-    return focused && placeOf(focused, `[role="dialog"], [${PAGE_MARK}]`);
-  });
-
-  useEffect(() => {
-    if (!shown || !paper) return;
-    // MUI's trap has focused the surface itself by now; content that chose its own focus keeps it.
-    const active = document.activeElement;
-    if (active !== paper && active !== null && paper.contains(active)) return;
-    const target = firstFocusTarget(paper);
-    target?.focus();
-    // A digit typed at once replaces what the field shows rather than add to it.
-    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) target.select();
-  }, [shown, paper]);
-
-  useEffect(
-    () => () => {
-      // A StrictMode trial unmount leaves the entry on the stack; only a real close gives the focus back.
-      if (navigator.entries.includes(entry)) return;
-      // Whatever took the focus meanwhile (a page pushed as this closed) keeps it.
-      if (focusedElement() !== null || !opener) return;
-      controlAt(opener)?.focus({ preventScroll: true });
-    },
-    [entry, navigator, opener],
-  );
-}
 
 interface Drag {
   pointerId: number;

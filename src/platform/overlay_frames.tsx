@@ -1,26 +1,25 @@
 import { Dialog, Drawer } from "@mui/material";
-import type { ReactNode, Ref } from "react";
+import type { ReactNode } from "react";
+import { type OverlayFocusProps, useOverlayFocus } from "./focus";
 
 /**
  * The frames of the stack's dialogs and sheets: MUI's modal, focus-trap and transition machinery.
  * Loaded apart (see overlay_layer.ts), so a start draws its first screen without them.
  */
 
-export interface OverlayFrameProps {
+export interface OverlayFrameProps extends OverlayFocusProps {
   readonly open: boolean;
   readonly label: string | undefined;
   /** A close request: Escape, or a tap on the backdrop (`reason` "backdropClick"). */
   readonly onClose: (event: unknown, reason?: string) => void;
   readonly children: ReactNode;
-  /** The dialog's surface, where the stack moves the focus in on opening. */
-  readonly paperRef: Ref<HTMLDivElement>;
 }
 
-// The stack moves the focus in and gives it back itself (navigator_view.tsx): entries unmount when
-// they leave the stack, and MUI's own return goes to whatever had focus before, not the opener.
+// The focus goes in and back through useOverlayFocus; MUI's own return would fight it.
 const FOCUS = { disableRestoreFocus: true } as const;
 
-export function DialogFrame({ open, label, onClose, children, paperRef }: OverlayFrameProps) {
+export function DialogFrame({ open, label, onClose, children, ...focus }: OverlayFrameProps) {
+  const paperRef = useOverlayFocus({ open, ...focus });
   return (
     <Dialog
       open={open}
@@ -34,7 +33,8 @@ export function DialogFrame({ open, label, onClose, children, paperRef }: Overla
   );
 }
 
-export function SheetFrame({ open, label, onClose, children, paperRef }: OverlayFrameProps) {
+export function SheetFrame({ open, label, onClose, children, ...focus }: OverlayFrameProps) {
+  const paperRef = useOverlayFocus({ open, ...focus });
   return (
     <Drawer
       anchor="bottom"
