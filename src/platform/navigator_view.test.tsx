@@ -65,17 +65,23 @@ function resolve(name: string): RouteSpec {
   }
 }
 
+/** A started navigator without session history, drawn under StrictMode. */
+function renderStack(): Navigator {
+  const nav = new Navigator({ resolve, history: null });
+  nav.start();
+  render(
+    <StrictMode>
+      <NavigatorView navigator={nav} errorPage={ErrorPage} />
+    </StrictMode>,
+  );
+  return nav;
+}
+
 describe("NavigatorView", () => {
   let nav: Navigator;
   beforeEach(() => {
     mounts = 0;
-    nav = new Navigator({ resolve, history: null });
-    nav.start();
-    render(
-      <StrictMode>
-        <NavigatorView navigator={nav} errorPage={ErrorPage} />
-      </StrictMode>,
-    );
+    nav = renderStack();
   });
   afterEach(() => {
     cleanup();
@@ -282,13 +288,7 @@ describe("the focus of dialogs and sheets", () => {
   );
 
   beforeEach(async () => {
-    nav = new Navigator({ resolve, history: null });
-    nav.start();
-    render(
-      <StrictMode>
-        <NavigatorView navigator={nav} errorPage={ErrorPage} />
-      </StrictMode>,
-    );
+    nav = renderStack();
     // Loaded up front: the frames draw at once.
     await act(() => import("./overlay_layer").then((layer) => layer.loadOverlayFrames()));
   });
