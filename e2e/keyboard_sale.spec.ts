@@ -36,15 +36,19 @@ async function expectFocusShown(page: Page, control: Locator): Promise<void> {
   expect(await focusLook(page)).toBe("ring");
 }
 
-/** Presses Tab (Shift+Tab with `back`) until `control` has the focus, each stop showing it. */
-async function tabTo(page: Page, control: Locator, { back = false } = {}): Promise<void> {
+/**
+ * Presses Tab until `control` has the focus; every control it stops at on the
+ * way must show its focus. Past the last control the focus leaves the page for the browser's own
+ * controls (the body here) before it comes round again.
+ */
+async function tabTo(page: Page, control: Locator): Promise<void> {
   await control.waitFor();
   for (let presses = 0; presses < MAX_TABS; presses++) {
-    if (await isFocused(control)) {
-      expect(await focusLook(page)).toBe("ring");
-      return;
-    }
-    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+    const focused = await isFocused(control);
+    const look = await focusLook(page);
+    if (presses > 0 && look !== "nothing focused") expect(look).toBe("ring");
+    if (focused) return;
+    await page.keyboard.press("Tab");
   }
   throw new Error(`no focus on ${control} after ${MAX_TABS} presses`);
 }
