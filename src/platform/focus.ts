@@ -50,16 +50,23 @@ function placeOf(control: HTMLElement): ControlPlace {
   return { control, container, index: container ? controls(container).indexOf(control) : -1 };
 }
 
+/** The opener of each open dialog or sheet, by its surface. */
+const openers = new WeakMap<Element, ControlPlace>();
+
 /**
  * The control itself if it is still there, else the one that now stands in its place: a screen that
  * draws another button once a dialog has done its work ("Add payment" becomes "Paid: ...") gets the
- * focus on that one.
+ * focus on that one. A control of a sheet that has closed meanwhile (its "Change" closed it and opened
+ * this dialog) hands over to that sheet's own opener.
  */
 function controlAt({ control, container, index }: ControlPlace): HTMLElement | null {
   // A control in a page covered meanwhile (inert) is left alone: the page on top has the focus.
   if (control.isConnected) return isReachable(control) ? control : null;
-  if (!container?.isConnected || index < 0) return null;
-  return controls(container)[index] ?? null;
+  if (!container?.isConnected) {
+    const outer = container && openers.get(container);
+    return outer ? controlAt(outer) : null;
+  }
+  return index < 0 ? null : (controls(container)[index] ?? null);
 }
 
 /** What the stack tells a frame about its entry. */
@@ -87,6 +94,10 @@ export function useOverlayFocus({
   const [place] = useState(() =>
     opener instanceof HTMLElement && opener !== document.body ? placeOf(opener) : null,
   );
+
+  useEffect(() => {
+    if (paper && place) openers.set(paper, place);
+  }, [paper, place]);
 
   useEffect(() => {
     if (!open || !paper) return;

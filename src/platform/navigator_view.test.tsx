@@ -349,6 +349,31 @@ describe("the focus of dialogs and sheets", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Paid" }));
   });
 
+  it("gives the focus back to the sheet's opener when the sheet closed as it opened the dialog", async () => {
+    const opener = openerPage(
+      (nav) =>
+        void nav.showBottomSheet(
+          (close) => (
+            <Button
+              onClick={() => {
+                close();
+                void nav.showDialog((closeDialog) => payment(closeDialog), { label: "Payment" });
+              }}
+            >
+              Change
+            </Button>
+          ),
+          { label: "Actions" },
+        ),
+    );
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Change" }));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Amount" }));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("leaves the focus to a page pushed as the sheet closes, and returns to the opener after it", async () => {
     const opener = openerPage(
       (nav) =>
