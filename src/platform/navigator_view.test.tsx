@@ -374,6 +374,28 @@ describe("the focus of dialogs and sheets", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("gives the focus back to a dialog that a page covered, once that page is closed", async () => {
+    const opener = openerPage(
+      (nav) =>
+        void nav.showDialog(
+          () => (
+            <>
+              <input aria-label="Amount" />
+              <Button onClick={() => void nav.pushNamed("/other")}>Details</Button>
+            </>
+          ),
+          { label: "Payment" },
+        ),
+    );
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Details" }));
+    await act(async () => {});
+    // Found by its text: the dialog's closing fade still hides the rest from the accessibility tree.
+    expect(document.activeElement).toBe(screen.getByText("Other", { selector: "h1" }));
+    await act(async () => nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Amount" }));
+  });
+
   it("leaves the focus to a page pushed as the sheet closes, and returns to the opener after it", async () => {
     const opener = openerPage(
       (nav) =>

@@ -169,6 +169,7 @@ export const NavigatorView = observer(function NavigatorView({
               errorPage={errorPage}
               navigator={navigator}
               layer={i === top ? "top" : i === under ? "under" : "hidden"}
+              overlaid={i === top && i < entries.length - 1}
               swipeable={entry.kind === "sliding" && i === top && i === entries.length - 1 && i > 0}
             />
           ) : (
@@ -191,18 +192,30 @@ interface PageHostProps {
   errorPage: ErrorPage;
   navigator: Navigator;
   layer: Layer;
+  /** A dialog or sheet is open over this page: the focus is the overlay's. */
+  overlaid: boolean;
   swipeable: boolean;
 }
 
-const PageHost = memo(function PageHost({ entry, errorPage, navigator, layer, swipeable }: PageHostProps) {
+const PageHost = memo(function PageHost({
+  entry,
+  errorPage,
+  navigator,
+  layer,
+  overlaid,
+  swipeable,
+}: PageHostProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const swipe = useEdgeSwipe(ref, swipeable, entry, navigator);
   const covered = layer !== "top";
+  const isOverlaid = useRef(overlaid);
+  isOverlaid.current = overlaid;
 
   useLayoutEffect(() => {
     const page = ref.current;
-    if (covered || !page) return;
+    // Back on top under a dialog that a page covered: the dialog takes the focus again, not the page.
+    if (covered || isOverlaid.current || !page) return;
     // On top: the focus goes back to where it was, else to the page itself so reading starts here. Done
     // after the commit: moving it inside would blur a field of the page just covered in mid-commit.
     queueMicrotask(() => {
