@@ -262,6 +262,8 @@ const OverlayHost = observer(function OverlayHost({
   const [opener] = useState(() => document.activeElement);
   const isClosed = useCallback(() => !navigator.entries.includes(entry), [navigator, entry]);
   if (!frames) return null;
+  // Escape is a back tap for dialogs and sheets only. A page is left by its back button or the
+  // browser's back: one stray key must not throw away a half-filled form or a cart.
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === "backdropClick" && !entry.dismissible) return;
     navigator.maybePopEntry(entry);
