@@ -287,6 +287,22 @@ describe("the focus of dialogs and sheets", () => {
     </>
   );
 
+  /** A sheet whose one button closes it and then does `next`, as an actions sheet does. */
+  const closingSheet = (name: string, next: (nav: Navigator) => void) => (nav: Navigator) =>
+    void nav.showBottomSheet(
+      (close) => (
+        <Button
+          onClick={() => {
+            close();
+            next(nav);
+          }}
+        >
+          {name}
+        </Button>
+      ),
+      { label: "Actions" },
+    );
+
   beforeEach(async () => {
     nav = renderStack();
     // Loaded up front: the frames draw at once.
@@ -351,20 +367,7 @@ describe("the focus of dialogs and sheets", () => {
 
   it("gives the focus back to the sheet's opener when the sheet closed as it opened the dialog", async () => {
     const opener = openerPage(
-      (nav) =>
-        void nav.showBottomSheet(
-          (close) => (
-            <Button
-              onClick={() => {
-                close();
-                void nav.showDialog((closeDialog) => payment(closeDialog), { label: "Payment" });
-              }}
-            >
-              Change
-            </Button>
-          ),
-          { label: "Actions" },
-        ),
+      closingSheet("Change", (nav) => void nav.showDialog((close) => payment(close), { label: "Payment" })),
     );
     await userEvent.click(opener);
     await userEvent.click(screen.getByRole("button", { name: "Change" }));
@@ -397,22 +400,7 @@ describe("the focus of dialogs and sheets", () => {
   });
 
   it("leaves the focus to a page pushed as the sheet closes, and returns to the opener after it", async () => {
-    const opener = openerPage(
-      (nav) =>
-        void nav.showBottomSheet(
-          (close) => (
-            <Button
-              onClick={() => {
-                close();
-                void nav.pushNamed("/other");
-              }}
-            >
-              Details
-            </Button>
-          ),
-          { label: "Actions" },
-        ),
-    );
+    const opener = openerPage(closingSheet("Details", (nav) => void nav.pushNamed("/other")));
     await userEvent.click(opener);
     await userEvent.click(screen.getByRole("button", { name: "Details" }));
     // The new page starts at its heading.
