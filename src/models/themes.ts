@@ -9,6 +9,16 @@ const GOLD_ON_DARK = "#CCB35A";
 const BLUE = "#68A4FF";
 
 /**
+ * MUI's keyboard focus ring (focus-visible only, so a tap draws none): an outline in the theme's gold,
+ * which reads on every page, card, sheet and dialog of the theme.
+ */
+const FOCUS_RING = { outlineWidth: 2, outlineOffset: 2 } as const;
+/** On the gold top bar a gold ring would vanish: white there. */
+const RING_ON_APP_BAR = {
+  styleOverrides: { root: { ".MuiAppBar-root &.Mui-focusVisible": { outlineColor: Palette.white } } },
+} as const;
+
+/**
  * The app's two themes, both with the gold brand colour. Each theme's primary, success, error,
  * warning and info colours are the shades of gold, green, red, orange and blue that read as
  * text on that theme's surfaces; surfaces under white text (top bar, buttons) take `Palette`.
@@ -16,6 +26,7 @@ const BLUE = "#68A4FF";
 export const Themes = {
   lightTheme: createTheme({
     typography: { fontFamily: FONT_FAMILY },
+    focusVisible: FOCUS_RING,
     palette: {
       mode: "light",
       primary: { main: Palette.gold, contrastText: Palette.white },
@@ -28,10 +39,12 @@ export const Themes = {
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.gold } } },
+      MuiButtonBase: RING_ON_APP_BAR,
     },
   }),
   darkTheme: createTheme({
     typography: { fontFamily: FONT_FAMILY },
+    focusVisible: FOCUS_RING,
     palette: {
       mode: "dark",
       primary: { main: GOLD_ON_DARK },
@@ -45,6 +58,7 @@ export const Themes = {
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.blue } } },
+      MuiButtonBase: RING_ON_APP_BAR,
     },
   }),
 } as const satisfies Record<string, Theme>;

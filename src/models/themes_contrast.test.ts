@@ -105,6 +105,24 @@ describe("every text and icon colour reads on what it stands on", () => {
   );
 });
 
+/** The focus ring of each theme on every surface a control of it stands on, and the white one on the top bar. */
+const RING_ROWS: [string, string, string][] = [
+  ...[Themes.lightTheme, Themes.darkTheme].flatMap((theme) =>
+    Object.entries(surfaces(theme)).map(([surface, under]): [string, string, string] => [
+      `${theme.palette.mode}: the focus ring on ${surface}`,
+      String(theme.focusVisible === false ? "no ring" : theme.focusVisible?.outlineColor),
+      under,
+    ]),
+  ),
+  ["the focus ring on the top bar", Palette.white, Palette.gold],
+];
+
+describe("the keyboard focus ring stands out from what surrounds it", () => {
+  it.each(RING_ROWS)("%s", (_name, ring, surface) => {
+    expect(contrastRatio(ring, surface)).toBeGreaterThanOrEqual(GRAPHIC);
+  });
+});
+
 describe("contrastRatio", () => {
   it.each([
     ["#FFFFFF", "#000000", 21],

@@ -65,17 +65,23 @@ function resolve(name: string): RouteSpec {
   }
 }
 
+/** A started navigator without session history, drawn under StrictMode. */
+function renderStack(): Navigator {
+  const nav = new Navigator({ resolve, history: null });
+  nav.start();
+  render(
+    <StrictMode>
+      <NavigatorView navigator={nav} errorPage={ErrorPage} />
+    </StrictMode>,
+  );
+  return nav;
+}
+
 describe("NavigatorView", () => {
   let nav: Navigator;
   beforeEach(() => {
     mounts = 0;
-    nav = new Navigator({ resolve, history: null });
-    nav.start();
-    render(
-      <StrictMode>
-        <NavigatorView navigator={nav} errorPage={ErrorPage} />
-      </StrictMode>,
-    );
+    nav = renderStack();
   });
   afterEach(() => {
     cleanup();
@@ -245,6 +251,163 @@ describe("NavigatorView", () => {
       drag(5, 900);
       expect(nav.entries).toHaveLength(2);
     });
+  });
+});
+
+describe("the focus of dialogs and sheets", () => {
+  let nav: Navigator;
+  /** Draws the opener anew, as a screen does whose button changes once the dialog has done its work. */
+  let setOpenerKey: (key: number) => void = () => {};
+
+  function OpenerScreen({ open }: { open: () => void }) {
+    const [key, setKey] = useState(0);
+    setOpenerKey = setKey;
+    return (
+      <>
+        <Button>Before</Button>
+        <Button key={key} onClick={open}>
+          {key === 0 ? "Add payment" : "Paid"}
+        </Button>
+        <Button>After</Button>
+      </>
+    );
+  }
+
+  /** A page whose "Add payment" opens `overlay`; its answer is the way the overlay was closed. */
+  function openerPage(overlay: (nav: Navigator) => void) {
+    act(() => void nav.push(() => <OpenerScreen open={() => overlay(nav)} />));
+    return screen.getByRole("button", { name: "Add payment" });
+  }
+
+  const payment = (close: () => void) => (
+    <>
+      <Button onClick={close}>Close</Button>
+      <input aria-label="Amount" defaultValue="3000" />
+      <Button>Save</Button>
+    </>
+  );
+
+  /** A sheet whose one button closes it and then does `next`, as an actions sheet does. */
+  const closingSheet = (name: string, next: (nav: Navigator) => void) => (nav: Navigator) =>
+    void nav.showBottomSheet(
+      (close) => (
+        <Button
+          onClick={() => {
+            close();
+            next(nav);
+          }}
+        >
+          {name}
+        </Button>
+      ),
+      { label: "Actions" },
+    );
+
+  beforeEach(async () => {
+    nav = renderStack();
+    // Loaded up front: the frames draw at once.
+    await act(() => import("./overlay_layer").then((layer) => layer.loadOverlayFrames()));
+  });
+  afterEach(cleanup);
+
+  const closeBy: Record<string, (nav: Navigator) => Promise<void>> = {
+    "its own button": () => userEvent.click(screen.getByRole("button", { name: "Close" })),
+    Escape: async () => void (await userEvent.keyboard("{Escape}")),
+    "a tap outside": async () => {
+      // MUI's backdrop has no role to find it by.
+      const backdrop = document.querySelector(".MuiBackdrop-root");
+      if (!backdrop) throw new Error("no backdrop");
+      await userEvent.click(backdrop);
+    },
+    "the navigator's pop": async (nav) => act(() => nav.pop()),
+  };
+
+  describe.each(["dialog", "sheet"] as const)("a %s", (kind) => {
+    const show = (nav: Navigator) =>
+      kind === "dialog"
+        ? nav.showDialog((close) => payment(close), { label: "Payment" })
+        : nav.showBottomSheet((close) => payment(close), { label: "Payment" });
+
+    it.each(Object.keys(closeBy))(
+      "opens on its field and gives the focus back when closed by %s",
+      async (way) => {
+        const opener = openerPage(show);
+        await userEvent.click(opener);
+        const amount = within(screen.getByRole("dialog", { name: "Payment" })).getByRole("textbox");
+        expect(document.activeElement).toBe(amount);
+        // Selected, so a typed amount replaces the one shown.
+        await userEvent.keyboard("25");
+        expect(amount).toHaveProperty("value", "25");
+
+        await closeBy[way]?.(nav);
+        expect(screen.queryByRole("dialog")).toBeNull();
+        expect(document.activeElement).toBe(opener);
+      },
+    );
+  });
+
+  it("opens on the first button where there is no field", async () => {
+    const opener = openerPage(
+      (nav) => void nav.showDialog(() => <Button>Discard</Button>, { label: "Discard?" }),
+    );
+    await userEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Discard" }));
+  });
+
+  it("gives the focus to the control drawn in the opener's place when the opener is gone", async () => {
+    const opener = openerPage(
+      (nav) => void nav.showBottomSheet((close) => payment(close), { label: "Payment" }),
+    );
+    await userEvent.click(opener);
+    act(() => setOpenerKey(1));
+    await userEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(opener.isConnected).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Paid" }));
+  });
+
+  it("gives the focus back to the sheet's opener when the sheet closed as it opened the dialog", async () => {
+    const opener = openerPage(
+      closingSheet("Change", (nav) => void nav.showDialog((close) => payment(close), { label: "Payment" })),
+    );
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Change" }));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Amount" }));
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives the focus back to a dialog that a page covered, once that page is closed", async () => {
+    const opener = openerPage(
+      (nav) =>
+        void nav.showDialog(
+          () => (
+            <>
+              <input aria-label="Amount" />
+              <Button onClick={() => void nav.pushNamed("/other")}>Details</Button>
+            </>
+          ),
+          { label: "Payment" },
+        ),
+    );
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Details" }));
+    await act(async () => {});
+    // Found by its text: the dialog's closing fade still hides the rest from the accessibility tree.
+    expect(document.activeElement).toBe(screen.getByText("Other", { selector: "h1" }));
+    await act(async () => nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Amount" }));
+  });
+
+  it("leaves the focus to a page pushed as the sheet closes, and returns to the opener after it", async () => {
+    const opener = openerPage(closingSheet("Details", (nav) => void nav.pushNamed("/other")));
+    await userEvent.click(opener);
+    await userEvent.click(screen.getByRole("button", { name: "Details" }));
+    // The new page starts at its heading.
+    await act(async () => {});
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Other" }));
+    await act(async () => nav.pop());
+    expect(document.activeElement).toBe(opener);
   });
 });
 

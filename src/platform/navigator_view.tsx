@@ -9,9 +9,11 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from "react";
 import type { NavEntry, Navigator } from "./navigator";
 import { overlayFrames } from "./overlay_layer";
@@ -44,6 +46,8 @@ const PageRoot = styled("div")(({ theme }) => ({
   isolation: "isolate",
   backgroundColor: theme.palette.background.default,
   outline: "none",
+  // The heading takes the focus when the page comes on top (focus.ts); it is no control, so no ring.
+  "& h1[tabindex='-1']": { outline: "none" },
   '&[data-kind="sliding"]': {
     touchAction: "pan-y",
     boxShadow: theme.shadows[8],
@@ -56,6 +60,20 @@ const PageRoot = styled("div")(({ theme }) => ({
 const StackRoot = styled("div")({ position: "fixed", inset: 0, overflow: "hidden" });
 
 type Layer = "top" | "under" | "hidden";
+
+/**
+ * Focuses the page's heading, so reading and tabbing start at its top; a page with none takes the
+ * focus itself. The heading takes focus from code only (tabindex -1) and draws no ring: it is no control.
+ */
+function focusPageStart(page: HTMLElement): void {
+  const heading = page.querySelector("h1");
+  if (heading instanceof HTMLElement) {
+    if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+    heading.focus({ preventScroll: true });
+    if (document.activeElement === heading) return;
+  }
+  page.focus({ preventScroll: true });
+}
 
 /** What an entry that failed to draw shows in its place; `onRetry` draws the entry afresh. */
 export interface PageErrorProps {
@@ -151,6 +169,7 @@ export const NavigatorView = observer(function NavigatorView({
               errorPage={errorPage}
               navigator={navigator}
               layer={i === top ? "top" : i === under ? "under" : "hidden"}
+              overlaid={i === top && i < entries.length - 1}
               swipeable={entry.kind === "sliding" && i === top && i === entries.length - 1 && i > 0}
             />
           ) : (
@@ -173,25 +192,37 @@ interface PageHostProps {
   errorPage: ErrorPage;
   navigator: Navigator;
   layer: Layer;
+  /** A dialog or sheet is open over this page: the focus is the overlay's. */
+  overlaid: boolean;
   swipeable: boolean;
 }
 
-const PageHost = memo(function PageHost({ entry, errorPage, navigator, layer, swipeable }: PageHostProps) {
+const PageHost = memo(function PageHost({
+  entry,
+  errorPage,
+  navigator,
+  layer,
+  overlaid,
+  swipeable,
+}: PageHostProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const swipe = useEdgeSwipe(ref, swipeable, entry, navigator);
   const covered = layer !== "top";
+  const isOverlaid = useRef(overlaid);
+  isOverlaid.current = overlaid;
 
   useLayoutEffect(() => {
     const page = ref.current;
-    if (covered || !page) return;
+    // Back on top under a dialog that a page covered: the dialog takes the focus again, not the page.
+    if (covered || isOverlaid.current || !page) return;
     // On top: the focus goes back to where it was, else to the page itself so reading starts here. Done
     // after the commit: moving it inside would blur a field of the page just covered in mid-commit.
     queueMicrotask(() => {
       if (page.hasAttribute("inert") || page.contains(document.activeElement)) return;
       const previous = lastFocused.current;
       if (previous?.isConnected && page.contains(previous)) previous.focus({ preventScroll: true });
-      else page.focus({ preventScroll: true });
+      else focusPageStart(page);
     });
   }, [covered]);
 
@@ -227,14 +258,19 @@ const OverlayHost = observer(function OverlayHost({
   open: boolean;
 }) {
   const frames = overlayFrames();
+  // The first render follows the push at once, before the focus has moved anywhere.
+  const [opener] = useState(() => document.activeElement);
+  const isClosed = useCallback(() => !navigator.entries.includes(entry), [navigator, entry]);
   if (!frames) return null;
+  // Escape is a back tap for dialogs and sheets only. A page is left by its back button or the
+  // browser's back: one stray key must not throw away a half-filled form or a cart.
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === "backdropClick" && !entry.dismissible) return;
     navigator.maybePopEntry(entry);
   };
   const Frame = entry.kind === "dialog" ? frames.DialogFrame : frames.SheetFrame;
   return (
-    <Frame open={open} label={entry.label} onClose={onClose}>
+    <Frame open={open} label={entry.label} onClose={onClose} opener={opener} isClosed={isClosed}>
       <GuardedContent entry={entry} errorPage={errorPage} />
     </Frame>
   );
