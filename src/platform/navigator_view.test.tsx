@@ -254,24 +254,25 @@ describe("NavigatorView", () => {
   });
 });
 
+/** Draws the opener anew, as a screen does whose button changes once the dialog has done its work. */
+let setOpenerKey: (key: number) => void = () => {};
+
+function OpenerScreen({ open }: { open: () => void }) {
+  const [key, setKey] = useState(0);
+  setOpenerKey = setKey;
+  return (
+    <>
+      <Button>Before</Button>
+      <Button key={key} onClick={open}>
+        {key === 0 ? "Add payment" : "Paid"}
+      </Button>
+      <Button>After</Button>
+    </>
+  );
+}
+
 describe("the focus of dialogs and sheets", () => {
   let nav: Navigator;
-  /** Draws the opener anew, as a screen does whose button changes once the dialog has done its work. */
-  let setOpenerKey: (key: number) => void = () => {};
-
-  function OpenerScreen({ open }: { open: () => void }) {
-    const [key, setKey] = useState(0);
-    setOpenerKey = setKey;
-    return (
-      <>
-        <Button>Before</Button>
-        <Button key={key} onClick={open}>
-          {key === 0 ? "Add payment" : "Paid"}
-        </Button>
-        <Button>After</Button>
-      </>
-    );
-  }
 
   /** A page whose "Add payment" opens `overlay`; its answer is the way the overlay was closed. */
   function openerPage(overlay: (nav: Navigator) => void) {
