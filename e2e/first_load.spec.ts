@@ -107,9 +107,11 @@ test.describe("a production build", () => {
     const scripts = await firstScreenScripts(page);
     expect(scripts).toContainEqual(expect.stringMatching(/login_screen/));
     const gzip = gzipBytes(dist, scripts);
-    console.log(
-      `first-load JS: ${(gzip / 1024).toFixed(1)} KiB gzip (${gzip} bytes) over ${scripts.length} files`,
-    );
+    // In the report, beside the test, rather than in the run's output.
+    test.info().annotations.push({
+      type: "first-load JS",
+      description: `${(gzip / 1024).toFixed(1)} KiB gzip (${gzip} bytes) over ${scripts.length} files`,
+    });
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
   });
 });

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PageErrorPage } from "../app/fallback_pages";
+import { expectLogged } from "../testing/expected_logs";
 import { openBarcodeScanner, type ScanResult } from "./barcode_scanner";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -92,6 +93,7 @@ describe("the camera scanner page", () => {
   });
 
   it("opens no page when the camera is refused", async () => {
+    const logged = expectLogged("warn", /^Camera not available:/);
     Object.defineProperty(globalThis.navigator, "mediaDevices", {
       configurable: true,
       value: { getUserMedia: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
@@ -99,5 +101,6 @@ describe("the camera scanner page", () => {
     expect(await (await open("Cancel")).result).toBe("no camera");
     expect(nav.entries).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    expect(logged).toHaveLength(1);
   });
 });
