@@ -17,7 +17,7 @@ function write(path: string, text: string): void {
 }
 
 describe("the dev server of npm start", () => {
-  // Any index.html the watcher sees makes the dev server reload the open page.
+  // The dev server answers every .html file its watcher sees with a page reload.
   it("sees no build written into a dist-* folder of the project or into the build cache", async () => {
     const id = `${process.pid}-${Date.now()}`;
     const cacheDir = mkdtempSync(join(tmpdir(), "tillwick-vite-"));
@@ -32,12 +32,15 @@ describe("the dev server of npm start", () => {
     try {
       const seen: string[] = [];
       server.watcher.on("all", (_event, path) => seen.push(relative(PROJECT_ROOT, path)));
-      /** Writes a file the watcher does see until it reports it: the watcher is up, and has caught up. */
+      /**
+       * Writes a file the watcher does see until it reports it: the watcher is up, and has caught up.
+       * Plain text, which a running `npm start` passes over without a word.
+       */
       const sentinel = async (name: string) => {
-        const path = join(PROJECT_ROOT, `${name}-${id}.html`);
+        const path = join(PROJECT_ROOT, `${name}-${id}.txt`);
         cleanUps.push(path);
         while (!seen.includes(relative(PROJECT_ROOT, path))) {
-          write(path, "<!doctype html>");
+          write(path, "probe");
           await new Promise((resolve) => setTimeout(resolve, 200));
         }
       };
