@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageErrorPage } from "../app/fallback_pages";
 import { expectLogged } from "../testing/expected_logs";
 import { openBarcodeScanner, type ScanResult } from "./barcode_scanner";
@@ -40,6 +40,8 @@ function fakeCamera(torch: boolean) {
 describe("the camera scanner page", () => {
   let nav: Navigator;
   beforeEach(() => {
+    // jsdom plays no media: the preview starts as a muted inline video does in a browser.
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
     nav = new Navigator({
       resolve: (name) => ({ name, kind: "standard", render: () => <h1>Home</h1> }),
       history: null,
@@ -53,6 +55,7 @@ describe("the camera scanner page", () => {
   });
   afterEach(() => {
     cleanup();
+    vi.restoreAllMocks();
     Reflect.deleteProperty(globalThis.navigator, "mediaDevices");
   });
 
