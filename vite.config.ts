@@ -1,7 +1,9 @@
+import { relative, sep } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { APP_DEFINES } from "./app_defines.ts";
+import { PROJECT_ROOT, testDist } from "./scripts/build_dirs.ts";
 import { Palette } from "./src/widgets/palette.ts";
 
 // Chunks only some installs use: the cloud SDK with its adapters, the barcode decoder, and the PDF
@@ -23,9 +25,47 @@ const ON_DEMAND_MODULES = [
   /[\\/]src[\\/]platform[\\/]barcode_scanner\.tsx$/,
 ];
 
+/**
+ * Top folders of the project the dev server leaves alone: builds (a dist-* one, TILLWICK_DIST=dist-foo,
+ * whose index.html would reload the open page), the benchmark's browser profiles and test reports.
+ */
+const UNWATCHED = /^(dist(-[^\\/]*)?|\.bench-cache|reports|playwright-report)([\\/]|$)/;
+const unwatched = (path: string) => UNWATCHED.test(relative(PROJECT_ROOT, path).split(sep).join("/"));
+
+/**
+ * vite-plugin-pwa builds the service worker with a Vite build of its own, at the default log level
+ * and with a one-chunk option Vite 8 has renamed: it follows the app build's level, and says it the
+ * new way, so a quiet build stays quiet.
+ */
+function workerBuildLikeApp(): { app: Plugin; worker: Plugin } {
+  let logLevel: LogLevel = "info";
+  return {
+    app: {
+      name: "tillwick:log-level",
+      configResolved(config) {
+        logLevel = config.logLevel ?? "info";
+      },
+    },
+    worker: {
+      name: "tillwick:worker-build",
+      config(config) {
+        config.logLevel = logLevel;
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        }
+      },
+    },
+  };
+}
+
+const workerBuild = workerBuildLikeApp();
+
 export default defineConfig(({ mode }) => ({
   define: APP_DEFINES,
   plugins: [
+    workerBuild.app,
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -59,16 +99,18 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ["**/*.{js,css,html,svg,png,ico,woff2,wasm}"],
         globIgnores: [`${ON_DEMAND_DIR}/**`],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        buildPlugins: { vite: [workerBuild.worker] },
       },
     }),
   ],
   // The inbox worker loads the SQLite wasm module as an ES module; the dev server must serve the
   // package as it is, so that it finds its wasm beside it.
   worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  // The app's own page is its only entry: a built index.html in the project is no source to scan.
+  optimizeDeps: { entries: ["index.html"], exclude: ["@sqlite.org/sqlite-wasm"] },
   // A test build lives apart so a production dist/ never carries the test bridge.
   build: {
-    outDir: mode === "test" ? "dist-test" : "dist",
+    outDir: mode === "test" ? testDist() : "dist",
     sourcemap: mode === "test",
     // The largest chunks load only when used: the PDF writer (~830 kB) for a PDF, the cloud SDK
     // (~630 kB) on the firebase backend.
@@ -93,6 +135,6 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: "127.0.0.1", port: 5173 },
+  server: { host: "127.0.0.1", port: 5173, watch: { ignored: [unwatched] } },
   preview: { host: "127.0.0.1", port: 4173 },
 }));

@@ -1,7 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Page, Request } from "@playwright/test";
+import { buildApp, testDist } from "../scripts/build_dirs";
 import { firstScreenScripts, gzipBytes } from "../scripts/first_screen_js";
 import { type StaticServer, serveApp } from "../scripts/static_server";
 import { bridge, expect, test } from "./fixtures";
@@ -9,7 +9,7 @@ import { addToCart, newPhone, PIN, productDoc, signIn, stack, writeProduct } fro
 
 test.use({ serviceWorkers: "allow" });
 
-const TEST_DIST = process.env.TILLWICK_DIST ?? "dist-test";
+const TEST_DIST = testDist();
 
 // Strings only these libraries carry, whatever a chunk is called.
 const CLOUD_SDK_MARKS = ["firestore.googleapis.com", "identitytoolkit.googleapis.com"];
@@ -94,7 +94,7 @@ test.describe("a production build", () => {
   let server: StaticServer;
 
   test.beforeAll(() => {
-    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", dist], { stdio: "inherit" });
+    buildApp(dist, "production");
   });
   test.beforeAll(async () => {
     server = await serveApp(dist, {});
@@ -107,9 +107,11 @@ test.describe("a production build", () => {
     const scripts = await firstScreenScripts(page);
     expect(scripts).toContainEqual(expect.stringMatching(/login_screen/));
     const gzip = gzipBytes(dist, scripts);
-    console.log(
-      `first-load JS: ${(gzip / 1024).toFixed(1)} KiB gzip (${gzip} bytes) over ${scripts.length} files`,
-    );
+    // In the report, beside the test, rather than in the run's output.
+    test.info().annotations.push({
+      type: "first-load JS",
+      description: `${(gzip / 1024).toFixed(1)} KiB gzip (${gzip} bytes) over ${scripts.length} files`,
+    });
     expect(gzip).toBeLessThanOrEqual(FIRST_LOAD_JS_LIMIT);
   });
 });

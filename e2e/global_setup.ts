@@ -1,5 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
+import { buildApp, testDist } from "../scripts/build_dirs";
 import { startFirestoreEmulator } from "../scripts/emulator";
 import { functionsMissing, startFunctionsEmulators } from "../scripts/functions_emulators";
 import { serveApp } from "../scripts/static_server";
@@ -14,11 +14,9 @@ import { startStorageFake } from "../scripts/storage_fake";
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // TILLWICK_DIST lets parallel runs on one machine build apart.
-  const dist = process.env.TILLWICK_DIST ?? "dist-test";
+  const dist = testDist();
   if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync(`${dist}/index.html`)) {
-    execFileSync("npx", ["vite", "build", "--mode", "test", "--logLevel", "warn", "--outDir", dist], {
-      stdio: "inherit",
-    });
+    buildApp(dist, "test");
   }
   // The PIN-reset secret the browser tests derive their codes from: the embedded device's own,
   // the functions' on the cloud backend.

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { testDist } from "../scripts/build_dirs";
 import { test } from "./camera";
 import { bridge, expect } from "./fixtures";
 import {
@@ -109,7 +110,7 @@ test("no reset secret is in the app's files, and a signed-in owner reads no PIN"
   page,
   request,
 }) => {
-  const dist = process.env.TILLWICK_DIST ?? "dist-test";
+  const dist = testDist();
   const files = readdirSync(dist, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
   expect(files.length).toBeGreaterThan(0);
   for (const file of files) {

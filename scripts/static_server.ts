@@ -32,6 +32,22 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** Why 127.0.0.1:`port` cannot be listened on now (another server holds it, say), or null when it can. */
+export async function portUnavailable(port: number): Promise<string | null> {
+  const probe = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once("error", reject);
+      probe.listen(port, "127.0.0.1", resolve);
+    });
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+  }
+}
+
 /**
  * Serves a built app from `root` on 127.0.0.1, with `config` as its /config.json and every
  * unknown path answered by index.html (the app starts at "/" whatever the address holds).

@@ -2,15 +2,14 @@
 // phone, on a production build that carries the test bridge, at CPU ×1 and ×4, each figure beside
 // a bare page doing the same work on the same data. Every cold start is a new browser on a copy of
 // one seeded profile. Then the same on Cloud Firestore (its emulator), at CPU ×1.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { PIN } from "../../e2e/shop";
+import { buildApp, buildDir } from "../../scripts/build_dirs";
 import { type FirestoreEmulator, startFirestoreEmulator } from "../../scripts/emulator";
 import { firstScreenScripts, gzipBytes } from "../../scripts/first_screen_js";
 import { type FunctionsEmulators, startFunctionsEmulators } from "../../scripts/functions_emulators";
-import { type StaticServer, serveApp } from "../../scripts/static_server";
+import { portUnavailable, type StaticServer, serveApp } from "../../scripts/static_server";
 import { barePages } from "./bare_pages";
 import {
   appHeap,
@@ -53,8 +52,8 @@ export interface BrowserBenchOptions {
 const CACHE_DIR = ".bench-cache";
 const WORK_DIR = join(CACHE_DIR, "runs");
 /** The test build measured (it carries the bridge the bench writes sales through) and a production one. */
-const TEST_DIST = "dist-bench";
-const PRODUCTION_DIST = "dist-bench-production";
+const TEST_DIST = buildDir("dist-bench");
+const PRODUCTION_DIST = buildDir("dist-bench-production");
 /** The embedded store belongs to its origin: the cached profiles hold it for this port. */
 const EMBEDDED_PORT = Number(process.env.TILLWICK_BENCH_PORT ?? 47631);
 const CPU_RATES = [1, 4] as const;
@@ -68,25 +67,12 @@ const log = (line: string) => console.log(line);
 
 /** Fails early, with what to do, when the port the cached shops belong to is taken. */
 async function checkPortFree(port: number): Promise<void> {
-  const server = createServer();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(port, "127.0.0.1", resolve);
-    });
-  } catch (error) {
+  const taken = await portUnavailable(port);
+  if (taken) {
     throw new Error(
-      `port ${port} is taken (${error instanceof Error ? error.message : error}); the embedded shops are seeded for the origin on that port: set TILLWICK_BENCH_PORT to another one`,
+      `port ${port} is taken (${taken}); the embedded shops are seeded for the origin on that port: set TILLWICK_BENCH_PORT to another one`,
     );
-  } finally {
-    server.close();
   }
-}
-
-function build(outDir: string, mode: string[]): void {
-  execFileSync("npx", ["vite", "build", ...mode, "--logLevel", "warn", "--outDir", outDir], {
-    stdio: "inherit",
-  });
 }
 
 /** The owner's cold start, then on that same page the figures that follow it. */
@@ -432,8 +418,8 @@ export async function runBrowserBench(options: BrowserBenchOptions): Promise<voi
   rmSync(WORK_DIR, { recursive: true, force: true });
   mkdirSync(WORK_DIR, { recursive: true });
   log("\nBrowser part: building the app ...");
-  build(TEST_DIST, ["--mode", "test"]);
-  build(PRODUCTION_DIST, []);
+  buildApp(TEST_DIST, "test");
+  buildApp(PRODUCTION_DIST, "production");
   if (!existsSync(join(TEST_DIST, "index.html")))
     throw new Error(`the build left no ${TEST_DIST}/index.html`);
   const scales = options.scales.map(scaleOf);

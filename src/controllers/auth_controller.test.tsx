@@ -9,6 +9,7 @@ import { Timestamp } from "../services/data/timestamp";
 import { REBIND_FIRST_DELAY_MS } from "../services/keep_bound";
 import { StoreSignInChecks } from "../services/store_sign_in_checks";
 import { doc } from "../testing/doc_fixture";
+import { expectLogged } from "../testing/expected_logs";
 import { freshEmbeddedPort, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
@@ -163,12 +164,14 @@ describe("the phone lookup", () => {
       ...port,
       query: async () => ({ docs: [], fromCache: true }),
     };
+    const logged = expectLogged("error", /The phone number could not be checked: no connection/);
     const auth = controller(offline);
     auth.setLoading(true);
     await auth.loginWithPhone("0911");
     expect(names()).toEqual(["/"]);
     expect(auth.loading).toBe(false);
     expect(snackbars.shown?.kind).toBe("error");
+    expect(logged).toHaveLength(1);
   });
 });
 

@@ -337,7 +337,10 @@ describe.each(backends)("%s: saving a new sale", (_name, open) => {
       registry.put(ProfileController, () => cart.profileController);
       registry.put(ProductController, () => products);
       registry.put(SaleController, () => ledger);
-      registry.put(ClientController, () => new ClientController(() => ({ ...port, watch: () => () => {} })));
+      // Its own reads intact, its watches never answered.
+      const unanswered = () => () => {};
+      const silent = Object.assign(Object.create(port), { watch: unanswered, watchChanges: unanswered });
+      registry.put(ClientController, () => new ClientController(() => silent));
       registry.put(CartController, () => cart);
       reload(ledger);
       expect(cart.client?.id).toBe("c1");

@@ -5,6 +5,7 @@ import { snackbars } from "../platform/snackbar_host";
 import { createEmbeddedPort } from "../services/data/embedded/embedded_port";
 import { autoId, type DataPort } from "../services/data/port";
 import { Timestamp } from "../services/data/timestamp";
+import { expectLogged } from "../testing/expected_logs";
 import { freshEmbeddedPort, registerOwner, setDocs } from "../testing/test_helpers";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
@@ -258,9 +259,11 @@ describe("ClientController.updateDebt", () => {
     await port.delete("clients", "c1");
     await vi.waitFor(() => expect(controller.clients).toHaveLength(0));
 
+    const logged = expectLogged("error", /^DataError: No "clients" document "c1"/);
     await expect(controller.updateDebt(aye, 8)).resolves.toBeUndefined();
     expect(snackbars.shown).toMatchObject({ kind: "error", title: "Error" });
     expect(snackbars.shown?.message).not.toBe("");
+    expect(logged).toHaveLength(1);
     expect((await port.get("clients", "c1")).doc.exists).toBe(false);
   });
 });
@@ -283,8 +286,10 @@ describe("ClientController.deleteClient", () => {
     const controller = await loadedController(port, 1);
     const before = controller.clients;
     // The empty customer names no document.
+    const logged = expectLogged("error", /^DataError: Invalid document id ""/);
     await controller.deleteClient("");
     expect(snackbars.shown).toMatchObject({ kind: "error", title: "Error" });
+    expect(logged).toHaveLength(1);
     expect(controller.clients).toBe(before);
     expect((await port.get("clients", "c1")).doc.exists).toBe(true);
   });

@@ -8,6 +8,7 @@ import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar_host";
 import { DataError, type DataPort } from "../services/data/port";
 import { salesPages } from "../services/firestore_db";
+import { expectLogged } from "../testing/expected_logs";
 import { atTime, dayAndPeriodCases, fedController, sale } from "../testing/sale_controller_fixture";
 import { freshEmbeddedPort, paidSaleDoc, registerOwner, setDocs } from "../testing/test_helpers";
 import { ProductController } from "./product_controller";
@@ -351,11 +352,13 @@ describe("SaleController on the store", () => {
     await vi.waitFor(() => expect(controller.sales).toHaveLength(2));
     const listed = controller.sales;
 
+    const logged = expectLogged("error", /^DataError: Missing or insufficient permissions/);
     const deleting = controller.deleteSale(listed[0] as Sale);
     expect(controller.sales).toHaveLength(1);
     store.refuse();
     await deleting;
     expect(snackbars.shown).toMatchObject({ kind: "error", message: "Missing or insufficient permissions." });
+    expect(logged).toHaveLength(1);
     expect(controller.sales).toBe(listed);
     expect((await port.get("sales", "s1")).doc.exists).toBe(true);
   });
@@ -369,6 +372,7 @@ describe("SaleController on the store", () => {
     const controller = registry.put(SaleController, () => new SaleController(() => store.port));
     await vi.waitFor(() => expect(controller.sales).toHaveLength(2));
 
+    const logged = expectLogged("error", /^DataError: Missing or insufficient permissions/);
     const deleting = controller.deleteSale(controller.sales[0] as Sale);
     await setDocs(port, "sales", { s3: saleDoc("u1", 30) });
     await vi.waitFor(() => expect(controller.sales).toHaveLength(3));
@@ -376,6 +380,7 @@ describe("SaleController on the store", () => {
     store.refuse();
     await deleting;
     expect(snackbars.shown).toMatchObject({ kind: "error" });
+    expect(logged).toHaveLength(1);
     expect(controller.sales).toBe(fresh);
   });
 });

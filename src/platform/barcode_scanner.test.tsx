@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageErrorPage } from "../app/fallback_pages";
+import { expectLogged } from "../testing/expected_logs";
 import { openBarcodeScanner, type ScanResult } from "./barcode_scanner";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -39,6 +40,8 @@ function fakeCamera(torch: boolean) {
 describe("the camera scanner page", () => {
   let nav: Navigator;
   beforeEach(() => {
+    // jsdom plays no media: the preview starts as a muted inline video does in a browser.
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
     nav = new Navigator({
       resolve: (name) => ({ name, kind: "standard", render: () => <h1>Home</h1> }),
       history: null,
@@ -52,6 +55,7 @@ describe("the camera scanner page", () => {
   });
   afterEach(() => {
     cleanup();
+    vi.restoreAllMocks();
     Reflect.deleteProperty(globalThis.navigator, "mediaDevices");
   });
 
@@ -92,6 +96,7 @@ describe("the camera scanner page", () => {
   });
 
   it("opens no page when the camera is refused", async () => {
+    const logged = expectLogged("warn", /^Camera not available:/);
     Object.defineProperty(globalThis.navigator, "mediaDevices", {
       configurable: true,
       value: { getUserMedia: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
@@ -99,5 +104,6 @@ describe("the camera scanner page", () => {
     expect(await (await open("Cancel")).result).toBe("no camera");
     expect(nav.entries).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull();
+    expect(logged).toHaveLength(1);
   });
 });

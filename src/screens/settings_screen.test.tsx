@@ -4,6 +4,7 @@ import { resolveRoute } from "../app/routes";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import type { DataPort } from "../services/data/port";
+import { expectLogged } from "../testing/expected_logs";
 import { endTestDevice, startTestDevice } from "../testing/test_device";
 import { canOpenRoute } from "../utils/roles";
 import { Routes } from "../utils/route_names";
@@ -27,6 +28,7 @@ function appNavigator(): Navigator {
 
 describe("who may open the settings and the exchange rate", () => {
   it.each(["Cashier", "Manager"])("a %s's device opens neither", async (role) => {
+    const refusals = expectLogged("warn", /^Navigation to \S+ refused on this device$/);
     port = await startTestDevice({ role });
     const nav = appNavigator();
     for (const name of [Routes.settings, Routes.exchangeRate]) {
@@ -34,14 +36,15 @@ describe("who may open the settings and the exchange rate", () => {
       expect(nav.entries.map((entry) => entry.name)).toEqual(["/"]);
     }
     expect(screen.queryByRole("heading", { name: "Settings" })).toBeNull();
+    expect(refusals).toHaveLength(2);
   });
 
   it("the owner's device opens both", async () => {
     port = await startTestDevice();
     const nav = appNavigator();
-    await act(() => void nav.pushNamed(Routes.settings));
+    await act(async () => void nav.pushNamed(Routes.settings));
     expect(await screen.findByRole("heading", { name: "Settings" })).toBeTruthy();
-    await act(() => void nav.pushNamed(Routes.exchangeRate));
+    await act(async () => void nav.pushNamed(Routes.exchangeRate));
     expect(await screen.findByRole("heading", { name: "Exchange rate" })).toBeTruthy();
     expect(nav.entries.map((entry) => entry.name)).toEqual(["/", Routes.settings, Routes.exchangeRate]);
   });

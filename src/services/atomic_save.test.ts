@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { snackbars } from "../platform/snackbar_host";
 import { bothBackends } from "../testing/backends";
+import { expectLogged } from "../testing/expected_logs";
 import { initTranslations } from "../utils/i18n";
 import { ENGLISH_US } from "../utils/locale";
 import { commitAtomically, outbox, type PlannedSave, resumePendingSaves } from "./atomic_save";
@@ -170,11 +171,13 @@ describe.each(backends)("%s: the outbox of saves", (name, open) => {
     });
     const price = async () => (await port.get("sales", "s4")).doc.data()?.price;
 
+    // Only a dropped change is reported.
     it.each([
-      ["still as before: written again", 6500, 2000, 13],
-      ["already changed by it: left", 2000, 2000, 10],
-      ["changed by another since: dropped", 5000, 5000, 10],
-    ])("whose record is %s", async (_case, stored, price2, tea) => {
+      ["still as before: written again", 6500, 2000, 13, 0],
+      ["already changed by it: left", 2000, 2000, 10, 0],
+      ["changed by another since: dropped", 5000, 5000, 10, 1],
+    ])("whose record is %s", async (_case, stored, price2, tea, reports) => {
+      const logged = expectLogged("warn", /^A change was overtaken by another, or its record is gone:/);
       await port
         .batch()
         .set("sales", "s4", { ...storedBefore(), price: stored })
@@ -184,6 +187,7 @@ describe.each(backends)("%s: the outbox of saves", (name, open) => {
       expect(await price()).toBe(price2);
       expect(await stock("tea")).toBe(tea);
       expect(outbox.all()).toEqual([]);
+      expect(logged).toHaveLength(reports);
     });
 
     it("is removed by its own answer only, not a later change's", async () => {

@@ -7,7 +7,7 @@
 // only once its writes are answered); and the emulator, unlike the service, goes on applying the
 // writes queued behind a refused one, which the SDK then sends again (so nothing is deleted while
 // a till is offline with a queue, and an online till has one sale in flight on the cloud store).
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFailed } from "vitest";
 import { type SaleLine, saleFields, saleLine } from "../models/sale";
 import { purchaseFields } from "../screens/purchase/model";
 import { type SoakBackend, soakBackends } from "../testing/soak_backends";
@@ -333,11 +333,12 @@ describe.each(backends)(
             .filter(([, tally]) => tally !== -1),
         );
         const unlinked = sales.filter((s) => s.plan.client !== "" && s.data.client === "");
-        console.log(
+        // What the run went through, to reproduce a failure with SOAK_SEED.
+        const summary =
           `${name}: seed ${SEED}, saves made ${all.length} (${all.length - sales.length} purchases), ` +
-            `stored ${docs.length}, offline spells ${spells.length}, deletes ${deleteAt.size}, retries ${retries}, ` +
-            `customers unlinked ${unlinked.length}, saves not applied once ${Object.keys(notOnce).length}`,
-        );
+          `stored ${docs.length}, offline spells ${spells.length}, deletes ${deleteAt.size}, retries ${retries}, ` +
+          `customers unlinked ${unlinked.length}, saves not applied once ${Object.keys(notOnce).length}`;
+        onTestFailed(() => console.log(summary));
 
         expect(answers.filter((ok) => !ok)).toHaveLength(0);
         expect(outbox.all()).toEqual([]);

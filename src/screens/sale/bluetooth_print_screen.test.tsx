@@ -8,6 +8,7 @@ import {
   setPrinterTransports,
 } from "../../platform/printer_transport";
 import { snackbars } from "../../platform/snackbar_host";
+import { expectLogged } from "../../testing/expected_logs";
 import { endTestDevice, mountNavigator } from "../../testing/test_device";
 import { CacheManager } from "../../utils/cache_manager";
 import { openPrintScreen } from "./bluetooth_print_screen";
@@ -98,11 +99,13 @@ describe("BluetoothPrintScreen", () => {
 
   describe("says what went wrong", () => {
     it("when a connect fails, and shows no Print", async () => {
+      const logged = expectLogged("error", /^Printer connect failed:/);
       await open();
       printer.failNextConnect();
       fireEvent.click(screen.getByText("Kitchen"));
       await waitFor(() => expect(errorShown()).toBe("Could not connect to the printer"));
       expect(printButton("Kitchen")).toBeNull();
+      expect(logged).toHaveLength(1);
     });
 
     it("when the printer was lost unnoticed: nothing is written and Print goes", async () => {
@@ -116,12 +119,14 @@ describe("BluetoothPrintScreen", () => {
     });
 
     it("when the write fails", async () => {
+      const logged = expectLogged("error", /^Printing failed:/);
       await open();
       await connect("Kitchen");
       printer.failNextWrite();
       fireEvent.click(printButton("Kitchen") as HTMLElement);
       await waitFor(() => expect(errorShown()).toBe("The receipt could not be printed"));
       expect(printButton("Kitchen")).toHaveProperty("disabled", false);
+      expect(logged).toHaveLength(1);
     });
   });
 

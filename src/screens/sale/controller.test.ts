@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePrinterTransport } from "../../platform/printer_transport";
+import { expectLogged } from "../../testing/expected_logs";
 import { CacheManager } from "../../utils/cache_manager";
 import { initTranslations } from "../../utils/i18n";
 import { ENGLISH_US } from "../../utils/locale";
@@ -48,6 +49,7 @@ describe("POSController printers", () => {
     const broken = Object.assign(new FakePrinterTransport([]), {
       known: () => Promise.reject(new Error("No access")),
     });
+    const logged = expectLogged("error", /^Printers could not be listed: Error: No access/);
     const pos = new POSController(() => [broken, transport]);
     await pos.getBluetooth();
     expect(pos.devices.map(({ id, label }) => ({ id, label }))).toEqual([
@@ -55,6 +57,7 @@ describe("POSController printers", () => {
       { id: KITCHEN.id, label: "Kitchen" },
       { id: "fake:2", label: "Printer 2" },
     ]);
+    expect(logged).toHaveLength(1);
   });
 
   it("connects to the printer picked in the chooser, and does nothing when it is closed", async () => {
@@ -89,8 +92,10 @@ describe("POSController connection", () => {
   it("lets go of the first printer for the second, and a failed connect leaves none connected", async () => {
     const { pos, transport, kitchen, counter } = await listed();
     await pos.setConnect(kitchen);
+    const logged = expectLogged("error", /^Printer connect failed:/);
     transport.failNextConnect();
     expect(await pos.setConnect(counter)).toBe("failed");
+    expect(logged).toHaveLength(1);
     expect(pos.connectedDevice).toBeNull();
     expect(transport.isConnected(KITCHEN.id)).toBe(false);
     expect(pos.canPrint(kitchen) || pos.canPrint(counter)).toBe(false);

@@ -21,6 +21,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectLogged } from "../../../testing/expected_logs";
 
 const emulator = inject("firestoreEmulator");
 if (!emulator) console.log("Cloud Firestore emulator not available: security rules tests skipped");
@@ -61,6 +62,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (!emulator) return;
+  // The SDK reports each write the rules refuse (and an update of a missing document) on the
+  // console; the tests assert the refusals themselves.
+  expectLogged(
+    "warn",
+    /GrpcConnection RPC 'Write' stream \S+ error\. Code: (7|5) Message: \1 (PERMISSION_DENIED|NOT_FOUND):/,
+  );
   await env.clearFirestore();
   await fixtures(async (db) => {
     for (const shop of [SHOP, OTHER]) {
