@@ -3,8 +3,10 @@ import { CartController } from "../controllers/cart_controller";
 import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
+import { ThemeController } from "../controllers/theme_controller";
 import { Client } from "../models/client";
 import { Sale } from "../models/sale";
+import { Themes } from "../models/themes";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
 import { setPrintHandler } from "../platform/print_port";
@@ -27,12 +29,13 @@ import { display, handleForegroundMessage } from "../services/messaging/push_set
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
 import { appConfig, usesFirebase } from "../utils/config";
-import { changeLocale } from "../utils/i18n";
+import { changeLocale, tr } from "../utils/i18n";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
 import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
+import { routeNames } from "./routes";
 
 let brokenPagesFail = false;
 let fixtures: Promise<DataPort> | null = null;
@@ -192,6 +195,15 @@ export function installTestBridge(navigator: Navigator): void {
       changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
       return Preferences.setLanguage(language);
     },
+    /** The theme and the language switched at run time, as the settings screen switches them. */
+    setAppearance(theme: "light" | "dark", language: "english" | "myanmar") {
+      new ThemeController().changeTheme(theme, theme === "dark" ? Themes.darkTheme : Themes.lightTheme);
+      changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
+      return Preferences.setLanguage(language);
+    },
+    /** A text in the current language, as a screen shows it. */
+    tr: (text: string) => tr(text),
+    routeNames: () => routeNames(),
     launches: () => launchLog(),
     /** Opens the camera scanner as a screen's scan button does; the code read, or "-1". */
     scan: () => readBarcode("Cancel"),

@@ -8,6 +8,35 @@ const FONT_FAMILY = 'Roboto, "Noto Sans Myanmar", sans-serif';
 const GOLD_ON_DARK = "#CCB35A";
 const BLUE = "#68A4FF";
 
+/** The smallest box a finger can hit, in CSS pixels each way. */
+const HIT_PX = 44;
+
+/**
+ * Every tappable control's hit area is at least `HIT_PX` square: more room around the same icons
+ * and labels, and clickable chips drawn at their height inside a taller transparent edge.
+ */
+const HIT_AREAS = {
+  MuiIconButton: { styleOverrides: { root: { minWidth: HIT_PX, minHeight: HIT_PX } } },
+  MuiButton: { styleOverrides: { root: { minHeight: HIT_PX } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+  MuiSwitch: {
+    styleOverrides: { root: { width: 64, height: HIT_PX, padding: 15 }, switchBase: { padding: 12 } },
+  },
+  MuiListItemButton: { styleOverrides: { root: { minHeight: HIT_PX } } },
+  MuiChip: {
+    styleOverrides: {
+      clickable: {
+        minWidth: HIT_PX,
+        height: HIT_PX,
+        borderRadius: HIT_PX / 2,
+        borderBlock: `${(HIT_PX - 32) / 2}px solid transparent`,
+        backgroundClip: "padding-box",
+      },
+    },
+  },
+} as const;
+
 /**
  * The app's two themes, both with the gold brand colour. Each theme's primary, success, error,
  * warning and info colours are the shades of gold, green, red, orange and blue that read as
@@ -28,6 +57,7 @@ export const Themes = {
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.gold } } },
+      ...HIT_AREAS,
     },
   }),
   darkTheme: createTheme({
@@ -45,6 +75,7 @@ export const Themes = {
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.blue } } },
+      ...HIT_AREAS,
     },
   }),
 } as const satisfies Record<string, Theme>;
