@@ -66,7 +66,14 @@ async function home(page: Page): Promise<void> {
  * Taps `control`, which opens a dialog, sheet or page over the current one (or a menu in place),
  * checks it as "`screen` › `name`" and closes it as a back step (Escape for a menu).
  */
-async function opened(page: Page, walk: Walk, screen: string, name: string, control: Locator): Promise<void> {
+async function opened(
+  page: Page,
+  walk: Walk,
+  screen: string,
+  name: string,
+  control: Locator,
+  inside?: (where: string) => Promise<void>,
+): Promise<void> {
   const before = await depth(page);
   const menus = page.getByRole("menu");
   await control.click();
@@ -74,6 +81,7 @@ async function opened(page: Page, walk: Walk, screen: string, name: string, cont
     .poll(async () => (await depth(page)) > before || (await menus.count()) > 0, { message: `${name} opens` })
     .toBe(true);
   await walk.check(`${screen} › ${name}`);
+  await inside?.(`${screen} › ${name}`);
   if ((await depth(page)) > before) {
     await bridge(page, "pop");
     await expect.poll(() => depth(page)).toBe(before);
@@ -131,6 +139,10 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
   async "owner's dashboard and reports"(page, walk) {
     await ownerWithStaff(page);
     await walk.check("/home");
+    await bridge(page, "deliverMessage", { notification: { title: "Stock", body: "Tea is running low" } });
+    await opened(page, walk, "/home", "inbox", button(page, /^Notifications/), async (inbox) => {
+      await opened(page, walk, inbox, "message", page.getByRole("main").getByRole("listitem").first());
+    });
     await page.getByRole("tab", { name: "Reports" }).click();
     await walk.check("/home › Reports");
     for (const name of ["/support", "/statistics", "/product-report", "/sale-report", "/profit-report"]) {
@@ -187,24 +199,56 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
   async "owner's records"(page, walk) {
     await ownerWithStaff(page);
     await route(page, walk, "/products");
-    await opened(page, walk, "/products", "product sheet", button(page, /^Product \d/));
+    await opened(page, walk, "/products", "product sheet", button(page, /^Product \d/), async (sheet) => {
+      await opened(page, walk, sheet, "delete confirmation", button(page, "Delete product"));
+    });
+    // The sheet gives way to the edit page.
+    await button(page, /^Product \d/).click();
+    await button(page, "Edit product").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(button(page, "Save")).toBeVisible();
+    await walk.check("/products › edit product");
+    await opened(
+      page,
+      walk,
+      "/products › edit product",
+      "category sheet",
+      page.getByRole("textbox", { name: "Category" }),
+    );
+    await home(page);
+    await route(page, walk, "/products");
     await opened(page, walk, "/products", "stock dialog", button(page, /^In stock/));
     await home(page);
     await route(page, walk, "/product/add");
+    await opened(
+      page,
+      walk,
+      "/product/add",
+      "category sheet",
+      page.getByRole("textbox", { name: "Category" }),
+    );
     await home(page);
     await route(page, walk, "/categories");
     await opened(page, walk, "/categories", "edit or delete", button(page, /^Edit \/ Delete: /));
+    for (const action of ["Edit", "Delete"]) {
+      await button(page, /^Edit \/ Delete: /).click();
+      await opened(page, walk, "/categories", action, page.getByRole("menuitem", { name: action }));
+    }
     await opened(page, walk, "/categories", "new category", button(page, "New category"));
     await home(page);
     await route(page, walk, "/clients");
     await opened(page, walk, "/clients", "sort", button(page, "Sort"));
-    await opened(page, walk, "/clients", "customer", button(page, /^Customer 1/));
+    await opened(page, walk, "/clients", "customer", button(page, /^Customer 1/), async (sheet) => {
+      await opened(page, walk, sheet, "delete confirmation", button(page, /^Delete/));
+    });
     await home(page);
     await route(page, walk, "/sales");
     await opened(page, walk, "/sales", "customer filter", button(page, "All customers"));
     await opened(page, walk, "/sales", "date range", button(page, "Any date"));
     await opened(page, walk, "/sales", "voucher", button(page, "Voucher image"));
-    await opened(page, walk, "/sales", "receipt", button(page, "Receipt"));
+    await opened(page, walk, "/sales", "receipt", button(page, "Receipt"), async (receipt) => {
+      await opened(page, walk, receipt, "PDF menu", button(page, "Pdf"));
+    });
     await opened(page, walk, "/sales", "card menu", button(page, "Menu"));
     await home(page);
     await route(page, walk, "/employees");

@@ -154,9 +154,11 @@ export class Walk {
     // The new look is checked once it is drawn and its colour transitions have ended.
     await this.page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      await Promise.all(
-        document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
-      );
+      // A spinner turns for ever: only what ends is waited for.
+      const ending = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     });
   }
 
