@@ -7,10 +7,13 @@ import {
   type Member,
   newPhone,
   openLogin,
+  ownedDocuments,
   seedOwner,
   signIn,
   stack,
   writeMember,
+  writePurchase,
+  writeSupplier,
 } from "./shop";
 
 /** Which walk checks each route; a route of the table missing here fails the coverage test. */
@@ -25,7 +28,8 @@ const WALKS = {
     "/profit-report",
   ],
   "owner's sale": ["/sale/add", "/cart", "/client/select", "/client/add"],
-  "owner's records": ["/products", "/product/add", "/categories", "/clients", "/sales", "/employees"],
+  "owner's products": ["/products", "/product/add", "/categories"],
+  "owner's customers, sales and staff": ["/clients", "/sales", "/employees"],
   "owner's purchases and settings": [
     "/purchases",
     "/suppliers",
@@ -101,6 +105,15 @@ async function ownerWithStaff(page: Page): Promise<{ phone: string; ownerId: str
   const owner = await seedOwner(page, SEED);
   await writeMember(page, owner.ownerId, { ...MANAGER, phone: newPhone(10) });
   await writeMember(page, owner.ownerId, { ...CASHIER, phone: newPhone(10) });
+  const supplier = `acme-${owner.phone}`;
+  await writeSupplier(page, owner.ownerId, supplier, "Acme");
+  const [product] = await ownedDocuments(page, "products", owner.ownerId);
+  const line = { id: String(product?.id), name: String(product?.name), quantity: 3, price: 400 };
+  await writePurchase(page, owner.ownerId, `order-${owner.phone}`, {
+    supplier,
+    lines: [line],
+    date: Date.now(),
+  });
   await signIn(page, owner.phone);
   return owner;
 }
@@ -196,7 +209,7 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await walk.check("/home › saved sale snackbar");
   },
 
-  async "owner's records"(page, walk) {
+  async "owner's products"(page, walk) {
     await ownerWithStaff(page);
     await route(page, walk, "/products");
     await opened(page, walk, "/products", "product sheet", button(page, /^Product \d/), async (sheet) => {
@@ -218,6 +231,9 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await home(page);
     await route(page, walk, "/products");
     await opened(page, walk, "/products", "stock dialog", button(page, /^In stock/));
+    await page.getByRole("searchbox", { name: "Search" }).fill("no such product");
+    await expect(page.getByText("Not found")).toBeVisible();
+    await walk.check("/products › search found nothing");
     await home(page);
     await route(page, walk, "/product/add");
     await opened(
@@ -235,7 +251,10 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
       await opened(page, walk, "/categories", action, page.getByRole("menuitem", { name: action }));
     }
     await opened(page, walk, "/categories", "new category", button(page, "New category"));
-    await home(page);
+  },
+
+  async "owner's customers, sales and staff"(page, walk) {
+    await ownerWithStaff(page);
     await route(page, walk, "/clients");
     await opened(page, walk, "/clients", "sort", button(page, "Sort"));
     await opened(page, walk, "/clients", "customer", button(page, /^Customer 1/), async (sheet) => {
@@ -248,8 +267,13 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/sales", "voucher", button(page, "Voucher image"));
     await opened(page, walk, "/sales", "receipt", button(page, "Receipt"), async (receipt) => {
       await opened(page, walk, receipt, "PDF menu", button(page, "Pdf"));
+      await opened(page, walk, receipt, "printer", button(page, "Print"));
     });
     await opened(page, walk, "/sales", "card menu", button(page, "Menu"));
+    await button(page, "Menu").click();
+    await opened(page, walk, "/sales", "delete confirmation", page.getByRole("menuitem", { name: "Delete" }));
+    await button(page, "Menu").click();
+    await opened(page, walk, "/sales", "edit sale", page.getByRole("menuitem", { name: "Edit" }));
     await home(page);
     await route(page, walk, "/employees");
     await opened(page, walk, "/employees", "employee", button(page, /^Mia/));
@@ -259,9 +283,18 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
   async "owner's purchases and settings"(page, walk) {
     await ownerWithStaff(page);
     await route(page, walk, "/purchases");
-    await opened(page, walk, "/purchases", "new purchase", button(page, "New purchase"));
+    await opened(page, walk, "/purchases", "voucher", button(page, "Voucher image"));
+    await opened(page, walk, "/purchases", "new purchase", button(page, "New purchase"), async (order) => {
+      await opened(page, walk, order, "comment", button(page, "Add comment"));
+      await opened(page, walk, order, "products", button(page, "Add product"), async (picker) => {
+        await opened(page, walk, picker, "quantity and cost", button(page, /^Add product: /));
+      });
+    });
     await home(page);
     await route(page, walk, "/suppliers");
+    await opened(page, walk, "/suppliers", "supplier", button(page, /^Acme/), async (sheet) => {
+      await opened(page, walk, sheet, "delete confirmation", button(page, /^Delete/));
+    });
     await opened(page, walk, "/suppliers", "new supplier", button(page, "New supplier"));
     await home(page);
     await route(page, walk, "/supplier/select");
@@ -275,6 +308,11 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/settings", "logout", page.getByRole("button", { name: "Logout" }));
     await home(page);
     await route(page, walk, "/exchange-rate");
+    await page.getByRole("radio", { name: "Manual input" }).click();
+    await page.getByRole("textbox", { name: "Enter amount" }).fill("2100");
+    await button(page, "Save").click();
+    await expect(page.getByRole("status").first()).toBeVisible();
+    await walk.check("/exchange-rate › saved snackbar");
   },
 
   async "a Manager's screens"(page, walk) {
@@ -301,7 +339,8 @@ const ROLES: Record<WalkName, string> = {
   "signed out": "signed out",
   "owner's dashboard and reports": "owner",
   "owner's sale": "owner",
-  "owner's records": "owner",
+  "owner's products": "owner",
+  "owner's customers, sales and staff": "owner",
   "owner's purchases and settings": "owner",
   "a Manager's screens": "Manager",
   "a Cashier's screens": "Cashier",
@@ -310,7 +349,7 @@ const ROLES: Record<WalkName, string> = {
 test.describe("every screen object reads and reaches in both themes and both languages", () => {
   for (const name of Object.keys(WALKS) as WalkName[]) {
     test(name, async ({ page }, testInfo) => {
-      test.setTimeout(240_000);
+      test.setTimeout(300_000);
       const walk = new Walk(page, ROLES[name]);
       await STEPS[name](page, walk);
       await walk.finish(testInfo, WALKS[name]);

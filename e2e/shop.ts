@@ -235,3 +235,34 @@ export async function addToCart(page: Page, name: string, quantity: number): Pro
   await expect(dialog).toBeHidden();
   await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
 }
+
+/** A supplier written behind the app, as the app stores one. */
+export function writeSupplier(page: Page, owner: string, id: string, name: string) {
+  const doc = { name, owner, address: "Main road", phone: "0977", image: "", note: "", date: Date.now() };
+  return bridge(page, "writeDocument", "suppliers", id, doc, ["date"]);
+}
+
+/** A purchase document as the form stores it; `date` in epoch milliseconds. */
+export function writePurchase(
+  page: Page,
+  owner: string,
+  id: string,
+  fields: {
+    supplier: string;
+    lines: { id: string; name: string; quantity: number; price: number }[];
+    date: number;
+  },
+) {
+  const price = fields.lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
+  const doc = {
+    supplier: fields.supplier,
+    products: fields.lines,
+    owner,
+    price,
+    payment: price,
+    debt: 0,
+    comment: "",
+    date: fields.date,
+  };
+  return bridge(page, "writeDocument", "purchases", id, doc, ["date"]);
+}
