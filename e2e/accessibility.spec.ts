@@ -3,7 +3,6 @@ import { Walk } from "./accessibility";
 import { bridge, expect, test } from "./fixtures";
 import {
   continueWith,
-  enterPin,
   type Member,
   newPhone,
   openLogin,
@@ -11,6 +10,7 @@ import {
   seedOwner,
   signIn,
   stack,
+  staffSignIn,
   writeMember,
   writePurchase,
   writeSupplier,
@@ -95,6 +95,10 @@ async function opened(
   }
 }
 
+/** A product form's category field opens the category sheet. */
+const categorySheet = (page: Page, walk: Walk, screen: string) =>
+  opened(page, walk, screen, "category sheet", page.getByRole("textbox", { name: "Category" }));
+
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name }).first();
 
 const MANAGER: Omit<Member, "phone"> = { name: "Mia", pin: "1357", role: "Manager" };
@@ -123,10 +127,7 @@ async function staffHome(page: Page, member: Omit<Member, "phone">): Promise<voi
   const owner = await seedOwner(page, SEED);
   const phone = newPhone(10);
   await writeMember(page, owner.ownerId, { ...member, phone });
-  await continueWith(page, phone);
-  await expect.poll(() => stack(page)).toEqual(["/login", "/employee-pin"]);
-  await enterPin(page, member.pin);
-  await expect.poll(() => stack(page)).toEqual(["/employee-home"]);
+  await staffSignIn(page, phone, member.pin);
 }
 
 const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
@@ -221,13 +222,7 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(button(page, "Save")).toBeVisible();
     await walk.check("/products › edit product");
-    await opened(
-      page,
-      walk,
-      "/products › edit product",
-      "category sheet",
-      page.getByRole("textbox", { name: "Category" }),
-    );
+    await categorySheet(page, walk, "/products › edit product");
     await home(page);
     await route(page, walk, "/products");
     await opened(page, walk, "/products", "stock dialog", button(page, /^In stock/));
@@ -236,13 +231,7 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await walk.check("/products › search found nothing");
     await home(page);
     await route(page, walk, "/product/add");
-    await opened(
-      page,
-      walk,
-      "/product/add",
-      "category sheet",
-      page.getByRole("textbox", { name: "Category" }),
-    );
+    await categorySheet(page, walk, "/product/add");
     await home(page);
     await route(page, walk, "/categories");
     await opened(page, walk, "/categories", "edit or delete", button(page, /^Edit \/ Delete: /));

@@ -119,6 +119,14 @@ export async function writeMember(
   return id;
 }
 
+/** From the login screen, a staff member's phone and PIN to their home. */
+export async function staffSignIn(page: Page, phone: string, pin: string): Promise<void> {
+  await continueWith(page, phone);
+  await expect.poll(() => stack(page)).toEqual(["/login", "/employee-pin"]);
+  await enterPin(page, pin);
+  await expect.poll(() => stack(page)).toEqual(["/employee-home"]);
+}
+
 /** A seeded owner, signed in on the dashboard. */
 export async function signedInOwner(page: Page, options: SeedCounts = {}): Promise<Owner> {
   const owner = await seedOwner(page, options);
