@@ -95,6 +95,15 @@ async function opened(
   }
 }
 
+/** A record's row opens its sheet, whose edit button gives way to the edit page, checked as "`screen` › `name`". */
+async function editPage(page: Page, walk: Walk, screen: string, name: string, row: Locator): Promise<void> {
+  await row.click();
+  await page.getByRole("dialog").getByRole("button", { name: /^Edit/ }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+  await walk.check(`${screen} › ${name}`);
+}
+
 /** A product form's category field opens the category sheet. */
 const categorySheet = (page: Page, walk: Walk, screen: string) =>
   opened(page, walk, screen, "category sheet", page.getByRole("textbox", { name: "Category" }));
@@ -216,12 +225,7 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/products", "product sheet", button(page, /^Product \d/), async (sheet) => {
       await opened(page, walk, sheet, "delete confirmation", button(page, "Delete product"));
     });
-    // The sheet gives way to the edit page.
-    await button(page, /^Product \d/).click();
-    await button(page, "Edit product").click();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(button(page, "Save")).toBeVisible();
-    await walk.check("/products › edit product");
+    await editPage(page, walk, "/products", "edit product", button(page, /^Product \d/));
     await categorySheet(page, walk, "/products › edit product");
     await home(page);
     await route(page, walk, "/products");
@@ -249,6 +253,7 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/clients", "customer", button(page, /^Customer 1/), async (sheet) => {
       await opened(page, walk, sheet, "delete confirmation", button(page, /^Delete/));
     });
+    await editPage(page, walk, "/clients", "edit customer", button(page, /^Customer 1/));
     await home(page);
     await route(page, walk, "/sales");
     await opened(page, walk, "/sales", "customer filter", button(page, "All customers"));
@@ -265,7 +270,9 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/sales", "edit sale", page.getByRole("menuitem", { name: "Edit" }));
     await home(page);
     await route(page, walk, "/employees");
-    await opened(page, walk, "/employees", "employee", button(page, /^Mia/));
+    await opened(page, walk, "/employees", "employee", button(page, /^Mia/), async (sheet) => {
+      await opened(page, walk, sheet, "delete confirmation", button(page, /^Delete/));
+    });
     await opened(page, walk, "/employees", "new employee", button(page, "New employee"));
   },
 
