@@ -29,7 +29,7 @@ import { display, handleForegroundMessage } from "../services/messaging/push_set
 import { type SeedOptions, seedShop } from "../services/seed";
 import { readBarcode } from "../utils/barcode";
 import { appConfig, usesFirebase } from "../utils/config";
-import { changeLocale, tr } from "../utils/i18n";
+import { changeLocale } from "../utils/i18n";
 import { compressFile, pickImageFromCamera, pickImageFromGallery } from "../utils/image_utils";
 import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
@@ -201,8 +201,6 @@ export function installTestBridge(navigator: Navigator): void {
       changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
       return Preferences.setLanguage(language);
     },
-    /** A text in the current language, as a screen shows it. */
-    tr: (text: string) => tr(text),
     routeNames: () => routeNames(),
     launches: () => launchLog(),
     /** Opens the camera scanner as a screen's scan button does; the code read, or "-1". */
