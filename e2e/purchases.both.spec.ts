@@ -19,6 +19,8 @@ import {
   signIn,
   stack,
   writeProduct,
+  writePurchase,
+  writeSupplier,
 } from "./shop";
 
 const QUILL_DIGITS = "460765432109";
@@ -43,36 +45,6 @@ async function openShop(page: Page, products = [PEN, QUILL], suppliers: string[]
   for (const name of suppliers) await writeSupplier(page, ownerId, id(name), name);
   await signIn(page, phone);
   return { ownerId, phone, id };
-}
-
-function writeSupplier(page: Page, owner: string, id: string, name: string) {
-  const doc = { name, owner, address: "Main road", phone: "0977", image: "", note: "", date: Date.now() };
-  return bridge(page, "writeDocument", "suppliers", id, doc, ["date"]);
-}
-
-/** A purchase document as the form stores it; `date` in epoch milliseconds. */
-function writePurchase(
-  page: Page,
-  owner: string,
-  id: string,
-  fields: {
-    supplier: string;
-    lines: { id: string; name: string; quantity: number; price: number }[];
-    date: number;
-  },
-) {
-  const price = fields.lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
-  const doc = {
-    supplier: fields.supplier,
-    products: fields.lines,
-    owner,
-    price,
-    payment: price,
-    debt: 0,
-    comment: "",
-    date: fields.date,
-  };
-  return bridge(page, "writeDocument", "purchases", id, doc, ["date"]);
 }
 
 const stockOf = async (page: Page, owner: string, id: string) =>

@@ -119,6 +119,14 @@ export async function writeMember(
   return id;
 }
 
+/** From the login screen, a staff member's phone and PIN to their home. */
+export async function staffSignIn(page: Page, phone: string, pin: string): Promise<void> {
+  await continueWith(page, phone);
+  await expect.poll(() => stack(page)).toEqual(["/login", "/employee-pin"]);
+  await enterPin(page, pin);
+  await expect.poll(() => stack(page)).toEqual(["/employee-home"]);
+}
+
 /** A seeded owner, signed in on the dashboard. */
 export async function signedInOwner(page: Page, options: SeedCounts = {}): Promise<Owner> {
   const owner = await seedOwner(page, options);
@@ -234,4 +242,35 @@ export async function addToCart(page: Page, name: string, quantity: number): Pro
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole("button", { name: `${name}: ${quantity}`, exact: true })).toBeVisible();
+}
+
+/** A supplier written behind the app, as the app stores one. */
+export function writeSupplier(page: Page, owner: string, id: string, name: string) {
+  const doc = { name, owner, address: "Main road", phone: "0977", image: "", note: "", date: Date.now() };
+  return bridge(page, "writeDocument", "suppliers", id, doc, ["date"]);
+}
+
+/** A purchase document as the form stores it; `date` in epoch milliseconds. */
+export function writePurchase(
+  page: Page,
+  owner: string,
+  id: string,
+  fields: {
+    supplier: string;
+    lines: { id: string; name: string; quantity: number; price: number }[];
+    date: number;
+  },
+) {
+  const price = fields.lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
+  const doc = {
+    supplier: fields.supplier,
+    products: fields.lines,
+    owner,
+    price,
+    payment: price,
+    debt: 0,
+    comment: "",
+    date: fields.date,
+  };
+  return bridge(page, "writeDocument", "purchases", id, doc, ["date"]);
 }

@@ -12,6 +12,7 @@ import {
   seedOwner,
   signIn,
   stack,
+  staffSignIn,
   storedPin,
   writeMember,
 } from "./shop";
@@ -42,14 +43,6 @@ function openSheet(page: Page, name: string) {
     .getByRole("list")
     .getByRole("button", { name: new RegExp(`^${name}`) })
     .click();
-}
-
-/** From the login screen, a staff member's phone and PIN to their home. */
-async function staffSignIn(page: Page, phone: string, pin: string): Promise<void> {
-  await continueWith(page, phone);
-  await expect.poll(() => stack(page)).toEqual(["/login", "/employee-pin"]);
-  await enterPin(page, pin);
-  await expect.poll(() => stack(page)).toEqual(["/employee-home"]);
 }
 
 const cards = (page: Page) => page.getByRole("main").getByRole("button").allTextContents();

@@ -107,6 +107,9 @@ const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: Routes.exchangeRate, kind: "sliding", Screen: ExchangeRateScreen },
 ];
 
+/** Every name of the route table, in its order. */
+export const routeNames = (): string[] => ROUTE_TABLE.map((route) => route.name);
+
 /**
  * "/" is the loading page the start shows until the first screen replaces it; a screen whose chunk is
  * still on its way shows the same page. Any other name without a screen in the table (a named route not

@@ -3,8 +3,10 @@ import { CartController } from "../controllers/cart_controller";
 import { ClientController } from "../controllers/client_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { SaleController } from "../controllers/sale_controller";
+import { ThemeController } from "../controllers/theme_controller";
 import { Client } from "../models/client";
 import { Sale } from "../models/sale";
+import { Themes } from "../models/themes";
 import { launchLog } from "../platform/launcher";
 import type { Navigator, PageKind } from "../platform/navigator";
 import { setPrintHandler } from "../platform/print_port";
@@ -33,6 +35,7 @@ import { ENGLISH_US, MYANMAR } from "../utils/locale";
 import { errorSnackbar, successSnackbar } from "../utils/messages";
 import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
+import { routeNames } from "./routes";
 
 let brokenPagesFail = false;
 let fixtures: Promise<DataPort> | null = null;
@@ -192,6 +195,13 @@ export function installTestBridge(navigator: Navigator): void {
       changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
       return Preferences.setLanguage(language);
     },
+    /** The theme and the language switched at run time, as the settings screen switches them. */
+    setAppearance(theme: "light" | "dark", language: "english" | "myanmar") {
+      new ThemeController().changeTheme(theme, theme === "dark" ? Themes.darkTheme : Themes.lightTheme);
+      changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
+      return Preferences.setLanguage(language);
+    },
+    routeNames: () => routeNames(),
     launches: () => launchLog(),
     /** Opens the camera scanner as a screen's scan button does; the code read, or "-1". */
     scan: () => readBarcode("Cancel"),

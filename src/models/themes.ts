@@ -8,6 +8,35 @@ const FONT_FAMILY = 'Roboto, "Noto Sans Myanmar", sans-serif';
 const GOLD_ON_DARK = "#CCB35A";
 const BLUE = "#68A4FF";
 
+/** The smallest box a finger can hit, in CSS pixels each way. */
+const HIT_PX = 44;
+
+/**
+ * Every tappable control's hit area is at least `HIT_PX` square: more room around the same icons
+ * and labels, and clickable chips drawn at their height inside a taller transparent edge.
+ */
+const HIT_AREAS = {
+  MuiIconButton: { styleOverrides: { root: { minWidth: HIT_PX, minHeight: HIT_PX } } },
+  MuiButton: { styleOverrides: { root: { minHeight: HIT_PX } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+  MuiSwitch: {
+    styleOverrides: { root: { width: 64, height: HIT_PX, padding: 15 }, switchBase: { padding: 12 } },
+  },
+  MuiListItemButton: { styleOverrides: { root: { minHeight: HIT_PX } } },
+  MuiChip: {
+    styleOverrides: {
+      clickable: {
+        minWidth: HIT_PX,
+        height: HIT_PX,
+        borderRadius: HIT_PX / 2,
+        borderBlock: `${(HIT_PX - 32) / 2}px solid transparent`,
+        backgroundClip: "padding-box",
+      },
+    },
+  },
+} as const;
+
 /**
  * MUI's keyboard focus ring (focus-visible only, so a tap draws none): an outline in the theme's gold,
  * which reads on every page, card, sheet and dialog of the theme.
@@ -40,6 +69,7 @@ export const Themes = {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.gold } } },
       MuiButtonBase: RING_ON_APP_BAR,
+      ...HIT_AREAS,
     },
   }),
   darkTheme: createTheme({
@@ -59,6 +89,7 @@ export const Themes = {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: Palette.gold, color: Palette.white } } },
       MuiFab: { styleOverrides: { root: { backgroundColor: Palette.blue } } },
       MuiButtonBase: RING_ON_APP_BAR,
+      ...HIT_AREAS,
     },
   }),
 } as const satisfies Record<string, Theme>;

@@ -118,7 +118,7 @@ describe("HomeScreen dashboard", () => {
     expect(registry.isRegistered(ProbeController)).toBe(true);
 
     const cards: [string, string][] = [
-      ["Today's sales", "/sales"],
+      ["Today's sales 0 MMK", "/sales"],
       ["Products", "/products"],
       ["Purchases", "/purchases"],
       ["All sales", "/sales"],

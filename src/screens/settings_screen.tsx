@@ -14,7 +14,6 @@ import {
   IconButton,
   List,
   ListItem,
-  ListItemButton,
   ListItemIcon,
   ListItemText,
   Switch,
@@ -44,6 +43,7 @@ import { CurrencyPickerBottomSheet } from "../widgets/bottomsheets/currency_pick
 import { EditUserBottomSheet } from "../widgets/bottomsheets/edit_user_bottom_sheet";
 import { BusinessLogo } from "../widgets/business_logo";
 import { showSignOutDialog } from "../widgets/dialogs/sign_out_dialog";
+import { ListRowButton } from "../widgets/list_row_button";
 import { ScreenAppBar } from "../widgets/screen_app_bar";
 import { SupportContactRows } from "../widgets/support_contacts";
 
@@ -123,14 +123,14 @@ function ValueRow({
       {icon}
     </>
   );
-  return onTap ? <ListItemButton onClick={onTap}>{body}</ListItemButton> : <ListItem>{body}</ListItem>;
+  return onTap ? <ListRowButton onClick={onTap}>{body}</ListRowButton> : <ListItem>{body}</ListItem>;
 }
 
 /** A business detail: its label with an edit icon, and under it the value when there is one. */
 function DetailRow({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   const theme = useTheme();
   return (
-    <ListItemButton onClick={onTap} sx={{ alignItems: "flex-start" }}>
+    <ListRowButton onClick={onTap} sx={{ alignItems: "flex-start" }}>
       <ListItemText
         primary={
           <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -153,7 +153,7 @@ function DetailRow({ label, value, onTap }: { label: string; value: string; onTa
           },
         }}
       />
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 
@@ -237,10 +237,10 @@ const LogoDialog = observer(function LogoDialog({
   usePopGuard(state.isBusy);
   const text = useTheme().palette.text.primary;
   const row = (label: string, icon: ReactNode, onTap: () => void) => (
-    <ListItemButton onClick={onTap} disabled={state.isBusy}>
+    <ListRowButton onClick={onTap} disabled={state.isBusy}>
       <ListItemIcon sx={{ color: "primary.main" }}>{icon}</ListItemIcon>
       <ListItemText primary={label} />
-    </ListItemButton>
+    </ListRowButton>
   );
   return (
     <>
@@ -271,12 +271,12 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
     <>
       <DialogTitle sx={{ fontWeight: 700, fontSize: 20 }}>{tr("select_language")}</DialogTitle>
       <List sx={{ pb: 2 }}>
-        <ListItemButton onClick={() => choose("english")}>
+        <ListRowButton onClick={() => choose("english")}>
           <ListItemText primary="English" />
-        </ListItemButton>
-        <ListItemButton onClick={() => choose("myanmar")}>
+        </ListRowButton>
+        <ListRowButton onClick={() => choose("myanmar")}>
           <ListItemText primary="Myanmar" />
-        </ListItemButton>
+        </ListRowButton>
       </List>
     </>
   );
@@ -432,7 +432,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
               icon={<UnfoldMoreIcon aria-hidden sx={{ ml: 1 }} />}
               onTap={() => void navigator.showDialog((close) => <LanguageDialog onClose={() => close()} />)}
             />
-            <ListItemButton
+            <ListRowButton
               onClick={() =>
                 void navigator.showBottomSheet((close) => <ChangePinBottomSheet onClose={() => close()} />, {
                   label: tr("Change PIN"),
@@ -444,7 +444,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
                 slotProps={{ primary: { sx: h6(theme.palette.text.primary) } }}
               />
               <SyncIcon aria-hidden sx={{ color: "primary.main" }} />
-            </ListItemButton>
+            </ListRowButton>
           </List>
           <Box sx={{ mx: 2, my: 1, border: 1, borderColor: "divider", borderRadius: 2 }}>
             <SupportContactRows withWebAndMail />

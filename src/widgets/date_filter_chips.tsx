@@ -51,12 +51,19 @@ export function Chip({
       sx={{
         ...bodyText(theme.palette.text.primary),
         flex: "none",
-        height: 36,
+        // A 36 px outline inside a 44 px hit area.
+        height: 44,
         px: 1.25,
         gap: 0.5,
-        border: 1,
-        borderRadius: 2,
-        borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
+        "&::before": {
+          content: '""',
+          position: "absolute",
+          inset: "4px 0",
+          border: 1,
+          borderRadius: 2,
+          borderColor: theme.palette.mode === "dark" ? Palette.outlineDark : Palette.outlineLight,
+          pointerEvents: "none",
+        },
         whiteSpace: "nowrap",
       }}
     >
@@ -72,7 +79,7 @@ export function ChipStrip({ children }: { children: ReactNode }) {
     <Box
       role="toolbar"
       aria-label={tr("filter")}
-      sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flex: "none" }}
+      sx={{ display: "flex", gap: 1, px: 2, py: 0.5, overflowX: "auto", flex: "none" }}
     >
       {children}
     </Box>

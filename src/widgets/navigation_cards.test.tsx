@@ -24,7 +24,8 @@ const controls: [string, string, string, () => ReactNode][] = [
   [
     "InfoTile",
     "/sales",
-    "Today's sales",
+    // Named by what it shows: its title and its value.
+    "Today's sales 12,500",
     () => <InfoTile title="Today's sales" value="12,500" route="/sales" />,
   ],
 ];

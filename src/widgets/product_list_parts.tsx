@@ -46,11 +46,16 @@ export const ProductSearchRow = observer(function ProductSearchRow({
       <SearchFilterIcon icon={<QrCodeScannerIcon />} label="Scan" onPressed={scan} />
       <SearchFilterIcon
         icon={
-          <Badge badgeContent={filters} invisible={filters === 0} color="error">
+          filters > 0 ? (
+            <Badge badgeContent={filters} color="error">
+              <FilterListIcon />
+            </Badge>
+          ) : (
             <FilterListIcon />
-          </Badge>
+          )
         }
-        label={tr("filter")}
+        // The name holds the count the badge shows.
+        label={filters > 0 ? `${tr("filter")} ${filters}` : tr("filter")}
         onPressed={() => void showSortProductsBottomSheet(navigator)}
       />
     </Box>

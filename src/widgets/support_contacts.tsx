@@ -2,11 +2,12 @@ import EmailIcon from "@mui/icons-material/Email";
 import FacebookIcon from "@mui/icons-material/Facebook";
 import LanguageIcon from "@mui/icons-material/Language";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { List, ListItemIcon, ListItemText } from "@mui/material";
 import type { ReactNode } from "react";
 import { appConfig } from "../utils/config";
 import { tr } from "../utils/i18n";
 import { launchRoute, makingPhoneCall, openFacebook } from "../utils/launchers";
+import { ListRowButton } from "./list_row_button";
 
 /** Dials the support phone, as plain digits. */
 export function callSupportPhone(): Promise<void> {
@@ -20,10 +21,10 @@ export function openSupportSocialPage(): Promise<void> {
 
 function ContactRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
   return (
-    <ListItemButton onClick={onTap}>
+    <ListRowButton onClick={onTap}>
       <ListItemIcon sx={{ color: "primary.main" }}>{icon}</ListItemIcon>
       <ListItemText primary={text} />
-    </ListItemButton>
+    </ListRowButton>
   );
 }
 

@@ -13,7 +13,8 @@ export const NotiBell = observer(function NotiBell({ controller }: { controller:
   return (
     <IconButton
       color="inherit"
-      aria-label={tr("notifications")}
+      // The name holds the count the badge shows.
+      aria-label={count > 0 ? `${tr("notifications")} ${count}` : tr("notifications")}
       onClick={() => void navigator.push(() => <NotiScreen />, { kind: "sliding" })}
     >
       {count > 0 ? (

@@ -19,7 +19,7 @@ afterEach(() => {
 function bellOf(controller: NotiController) {
   registry.put(NotiController, () => controller);
   mountNavigator((name) => (name === "/" ? <NotiBell controller={controller} /> : undefined));
-  return screen.getByRole("button", { name: "Notifications" });
+  return screen.getByRole("button", { name: /^Notifications/ });
 }
 
 describe("the bell and the inbox screens", () => {
@@ -38,6 +38,8 @@ describe("the bell and the inbox screens", () => {
     await controller.handleSaveNoti("<b>Newest</b>", long);
     const bell = bellOf(controller);
     expect(bell.textContent).toBe("12");
+    // Its name says what it shows, the count included.
+    expect(screen.getByRole("button", { name: "Notifications 12" })).toBe(bell);
 
     fireEvent.click(bell);
     const list = await screen.findByRole("list");

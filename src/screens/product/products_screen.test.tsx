@@ -97,7 +97,7 @@ describe("ProductsScreen list", () => {
 
 describe("ProductsScreen category filter", () => {
   const openFilter = async () => {
-    fireEvent.click(screen.getByRole("button", { name: "Filter" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Filter/ }));
     return screen.findByRole("dialog", { name: "Categories" });
   };
 
@@ -119,7 +119,8 @@ describe("ProductsScreen category filter", () => {
     fireEvent.click(within(sheet).getByRole("checkbox", { name: "Drinks" }));
     fireEvent.click(within(sheet).getByRole("button", { name: "Apply" }));
     await waitFor(() => expect(rowNames()).toEqual(["Green tea", "Milk tea"]));
-    expect(within(screen.getByRole("button", { name: "Filter" })).getByText("1")).toBeTruthy();
+    // The badge's count is part of the button's name.
+    expect(within(screen.getByRole("button", { name: "Filter 1" })).getByText("1")).toBeTruthy();
     expect(screen.getByText("You applied filter")).toBeTruthy();
 
     fireEvent.click(screen.getByRole("button", { name: "Show all" }));

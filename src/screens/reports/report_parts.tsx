@@ -171,6 +171,8 @@ export function ReportRows<T>({
     <Box
       ref={scroller}
       component="main"
+      // A list of plain rows has nothing to focus: the list itself takes the keys that scroll it.
+      tabIndex={0}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", pb: 2 }}
     >

@@ -124,7 +124,7 @@ describe("AddSaleScreen picking", () => {
     await openPicker();
     act(() => views.controller.setFilterCategories(["Food"]));
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
-    expect(within(screen.getByRole("button", { name: "Filter" })).getByText("1")).toBeTruthy();
+    expect(within(screen.getByRole("button", { name: "Filter 1" })).getByText("1")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Show all" }));
     expect(screen.getAllByRole("listitem")).toHaveLength(2);
 

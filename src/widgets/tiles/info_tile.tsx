@@ -24,16 +24,25 @@ export function InfoTile({ title, value, route, loading = false, valueTestId }: 
   const gold = useTheme().palette.primary.main;
   return (
     <ButtonBase
-      // Named by its title, the value read as its description.
-      aria-labelledby={`${id}-title`}
+      // Named by what it shows, title and value; the value read again as its description.
+      aria-labelledby={`${id}-title ${id}-value`}
       aria-describedby={`${id}-value`}
       aria-busy={flight.busy || undefined}
       onClick={() => flight.run(() => navigator.pushNamed(route))}
-      sx={{ width: "100%", height: "5vh", display: "flex", justifyContent: "space-between", gap: 2, px: 2 }}
+      sx={{
+        width: "100%",
+        height: "5vh",
+        minHeight: 44,
+        display: "flex",
+        justifyContent: "space-between",
+        gap: 2,
+        px: 2,
+      }}
     >
       <span id={`${id}-title`} style={{ ...h5(gold), whiteSpace: "nowrap" }}>
         {title}
       </span>
+      {/* Unseen in the row, it keeps title and value two words for what reads the button's text. */}{" "}
       <span
         id={`${id}-value`}
         data-testid={valueTestId}

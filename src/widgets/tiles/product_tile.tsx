@@ -68,12 +68,14 @@ const STOCK: CSSProperties = {
   flex: "none",
   width: "25%",
   minWidth: "25%",
-  height: "60%",
+  // The whole row's height is tapped; the divider at its left is drawn 60% high.
+  height: "100%",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  borderLeftWidth: 1,
-  borderLeftStyle: "solid",
+  backgroundSize: "1px 60%",
+  backgroundPosition: "left center",
+  backgroundRepeat: "no-repeat",
 };
 
 /**
@@ -90,7 +92,7 @@ export const ProductTile = observer(function ProductTile({
 }) {
   const navigator = useNavigator();
   const text = rowTextStyles(useTheme());
-  const stockStyle = { ...STOCK, borderLeftColor: text.divider };
+  const stockStyle = { ...STOCK, backgroundImage: `linear-gradient(${text.divider}, ${text.divider})` };
 
   const details = (
     <>

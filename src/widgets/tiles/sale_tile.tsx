@@ -29,8 +29,11 @@ const TEXTS: CSSProperties = { flex: 1, minWidth: 0 };
 const STOCK: CSSProperties = { flex: "none", width: 64, textAlign: "center" };
 export const ACTION: CSSProperties = { flex: "none", width: 56, display: "flex", justifyContent: "center" };
 const ADD: CSSProperties = {
-  width: 40,
-  height: 40,
+  // A 40 px gold disc in a 44 px hit area.
+  width: 44,
+  height: 44,
+  padding: 2,
+  backgroundClip: "content-box",
   borderRadius: "50%",
   display: "flex",
   alignItems: "center",
