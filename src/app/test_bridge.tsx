@@ -37,6 +37,11 @@ import { hashPin } from "../utils/pin";
 import { Preferences } from "../utils/preferences";
 import { routeNames } from "./routes";
 
+function setLanguage(language: "english" | "myanmar") {
+  changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
+  return Preferences.setLanguage(language);
+}
+
 let brokenPagesFail = false;
 let fixtures: Promise<DataPort> | null = null;
 
@@ -191,15 +196,11 @@ export function installTestBridge(navigator: Navigator): void {
       if (kind === "error") errorSnackbar(message);
       else successSnackbar(message);
     },
-    setLanguage(language: "english" | "myanmar") {
-      changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
-      return Preferences.setLanguage(language);
-    },
+    setLanguage,
     /** The theme and the language switched at run time, as the settings screen switches them. */
     setAppearance(theme: "light" | "dark", language: "english" | "myanmar") {
       new ThemeController().changeTheme(theme, theme === "dark" ? Themes.darkTheme : Themes.lightTheme);
-      changeLocale(language === "myanmar" ? MYANMAR : ENGLISH_US);
-      return Preferences.setLanguage(language);
+      return setLanguage(language);
     },
     routeNames: () => routeNames(),
     launches: () => launchLog(),
