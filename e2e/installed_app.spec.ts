@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { preview } from "vite";
+import { PROJECT_ROOT, testDist } from "../scripts/build_dirs";
 import { findChromium } from "../scripts/chromium";
 import { expect, test } from "./fixtures";
 
@@ -11,9 +13,16 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-test("the app installs: its manifest has an id and a maskable icon, and Chromium finds nothing missing", async ({
-  baseURL,
-}) => {
+test("the app installs from `npm run preview`: its manifest has an id and a maskable icon, and Chromium finds nothing missing", async () => {
+  // The server of `npm run preview`, on a free port, serving the build the browser tests run.
+  const server = await preview({
+    root: PROJECT_ROOT,
+    logLevel: "silent",
+    build: { outDir: testDist() },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  const baseURL = server.resolvedUrls?.local[0];
+  if (!baseURL) throw new Error("the preview server has no address");
   // Chromium offers no install in an incognito context, which is what a test's own context is.
   const profile = mkdtempSync(join(tmpdir(), "tillwick-install-"));
   const context = await chromium.launchPersistentContext(profile, {
@@ -55,6 +64,7 @@ test("the app installs: its manifest has an id and a maskable icon, and Chromium
     expect(missing).toEqual([]);
   } finally {
     await context.close();
+    await server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 });
