@@ -309,6 +309,10 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await button(page, "Save").click();
     await expect(page.getByRole("status").first()).toBeVisible();
     await walk.check("/exchange-rate › saved snackbar");
+    // The bank rate's card and its adjust sheet show once a bank rate has come with its date.
+    await page.evaluate(() => localStorage.setItem("rateDate", "2024-01-01"));
+    await page.getByRole("radio", { name: "Auto update" }).click();
+    await opened(page, walk, "/exchange-rate", "auto adjust", button(page, "+/- Auto adjust"));
   },
 
   async "a Manager's screens"(page, walk) {
