@@ -259,9 +259,15 @@ const STEPS: Record<WalkName, (page: Page, walk: Walk) => Promise<void>> = {
     await opened(page, walk, "/sales", "customer filter", button(page, "All customers"));
     await opened(page, walk, "/sales", "date range", button(page, "Any date"));
     await opened(page, walk, "/sales", "voucher", button(page, "Voucher image"));
+    // A printer the device was granted, as the fake stands in for Bluetooth: the page lists it.
+    await bridge(page, "installFakePrinter", [{ id: "fake:kitchen", name: "Kitchen" }]);
     await opened(page, walk, "/sales", "receipt", button(page, "Receipt"), async (receipt) => {
       await opened(page, walk, receipt, "PDF menu", button(page, "Pdf"));
-      await opened(page, walk, receipt, "printer", button(page, "Print"));
+      await opened(page, walk, receipt, "printer", button(page, "Print"), async (printer) => {
+        await page.getByRole("listitem").filter({ hasText: "Kitchen" }).getByText("Kitchen").click();
+        await expect(page.getByRole("listitem").getByRole("button", { name: "Print" })).toBeVisible();
+        await walk.check(`${printer} › connected printer`);
+      });
     });
     await opened(page, walk, "/sales", "card menu", button(page, "Menu"));
     await button(page, "Menu").click();
