@@ -68,23 +68,33 @@ export class StoreSignInChecks implements SignInChecks {
     return "none";
   }
 
-  async checkOwnerPin(phone: string, pin: string): Promise<PinCheck<{ ownerId: string }>> {
+  /**
+   * The document of `phone` in `collection` when `pin` is its PIN, else null; one kept in clear is
+   * noted for `upgradePin`. No such phone is the store's "not-found", saying `missing`.
+   */
+  private async pinHolder(
+    collection: "users" | "employees",
+    phone: string,
+    pin: string,
+    missing: string,
+  ): Promise<DocumentSnapshot | null> {
     const port = await this.port();
-    const doc = first(await port.query("users", "phone", phone));
-    if (!doc) throw new DataError("not-found", "No owner has this phone number");
+    const doc = first(await port.query(collection, "phone", phone));
+    if (!doc) throw new DataError("not-found", missing);
     const stored = text(doc, "pin");
-    if (!(await testPin(pin, stored))) return { match: false };
-    if (!isHashedPin(stored)) this.clearPins.add(`users/${doc.id}`);
-    return { match: true, found: { ownerId: doc.id } };
+    if (!(await testPin(pin, stored))) return null;
+    if (!isHashedPin(stored)) this.clearPins.add(`${collection}/${doc.id}`);
+    return doc;
+  }
+
+  async checkOwnerPin(phone: string, pin: string): Promise<PinCheck<{ ownerId: string }>> {
+    const doc = await this.pinHolder("users", phone, pin, "No owner has this phone number");
+    return doc ? { match: true, found: { ownerId: doc.id } } : { match: false };
   }
 
   async checkStaffPin(phone: string, pin: string): Promise<PinCheck<{ staff: StaffRecord }>> {
-    const port = await this.port();
-    const doc = first(await port.query("employees", "phone", phone));
-    if (!doc) throw new DataError("not-found", "No staff member has this phone number");
-    const stored = text(doc, "pin");
-    if (!(await testPin(pin, stored))) return { match: false };
-    if (!isHashedPin(stored)) this.clearPins.add(`employees/${doc.id}`);
+    const doc = await this.pinHolder("employees", phone, pin, "No staff member has this phone number");
+    if (!doc) return { match: false };
     const staff: StaffRecord = {
       id: doc.id,
       name: text(doc, "name"),
