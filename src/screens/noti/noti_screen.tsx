@@ -2,7 +2,7 @@ import NotificationsIcon from "@mui/icons-material/Notifications";
 import { Box, Button, ButtonBase } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { notificationPermission } from "../../platform/notification_permission";
 import { useNavigator } from "../../platform/use_navigator";
 import { type NotiController, notiController } from "../../services/inbox/noti_controller";
@@ -10,8 +10,7 @@ import type { NotiModel } from "../../services/inbox/noti_model";
 import { pushState } from "../../services/messaging/push_setup";
 import { bodyText } from "../../utils/text_styles";
 import { ScreenAppBar } from "../../widgets/screen_app_bar";
-import { useViewportHeight } from "../../widgets/use_viewport_height";
-import { VirtualRows } from "../../widgets/virtual_rows";
+import { ReportRows } from "../reports/report_parts";
 import { NotiDetail } from "./noti_detail";
 
 /** A card's height: one line of title, two of body, up to two of date, and the gaps. */
@@ -75,34 +74,28 @@ const AllowNotifications = observer(function AllowNotifications() {
   );
 });
 
+const notiKey = (model: NotiModel, index: number) => model.id ?? `new${index}`;
+
 const NotiRows = observer(function NotiRows({
   controller,
-  scrollTop,
-  viewport,
-  onOpen,
+  renderRow,
 }: {
   controller: NotiController;
-  scrollTop: number;
-  viewport: number;
-  onOpen: (model: NotiModel) => void;
+  renderRow: (model: NotiModel) => ReactNode;
 }) {
   const theme = useTheme();
-  const list = controller.notifications;
-  if (list.length === 0) {
-    return (
-      <Box role="status" sx={{ ...bodyText(theme.palette.text.primary), textAlign: "center", pt: 6 }}>
-        No Data
-      </Box>
-    );
-  }
   return (
-    <VirtualRows
-      items={list}
+    <ReportRows
+      header={null}
+      items={controller.notifications}
       rowHeight={CARD_HEIGHT}
-      scrollTop={scrollTop}
-      viewport={viewport}
-      rowKey={(model, i) => model.id ?? `new${i}`}
-      renderRow={(model) => <NotiCard model={model} onOpen={onOpen} />}
+      rowKey={notiKey}
+      renderRow={renderRow}
+      empty={
+        <Box role="status" sx={{ ...bodyText(theme.palette.text.primary), textAlign: "center", pt: 6 }}>
+          No Data
+        </Box>
+      }
     />
   );
 });
@@ -111,31 +104,24 @@ const NotiRows = observer(function NotiRows({
 export function NotiScreen() {
   const navigator = useNavigator();
   const [controller] = useState(notiController);
-  const listRef = useRef<HTMLDivElement>(null);
-  const viewport = useViewportHeight(listRef);
-  const [scrollTop, setScrollTop] = useState(0);
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     controller.getData().catch((error: unknown) => console.error("The inbox was not read:", error));
   }, [controller]);
-  const [open] = useState(
-    () => (model: NotiModel) => void navigator.push(() => <NotiDetail model={model} />, { kind: "sliding" }),
-  );
+  // Made once: a new one would draw every visible card again at each scroll.
+  const [renderRow] = useState(() => {
+    const open = (model: NotiModel) =>
+      void navigator.push(() => <NotiDetail model={model} />, { kind: "sliding" });
+    return (model: NotiModel) => <NotiCard model={model} onOpen={open} />;
+  });
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar position="static" title="Notifications" />
       <AllowNotifications />
-      <Box
-        ref={listRef}
-        component="main"
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", pb: 2 }}
-      >
-        <NotiRows controller={controller} scrollTop={scrollTop} viewport={viewport} onOpen={open} />
-      </Box>
+      <NotiRows controller={controller} renderRow={renderRow} />
     </Box>
   );
 }
