@@ -46,16 +46,9 @@ async function main(): Promise<void> {
     opensFirst = usesFirebase(config) || Preferences.isLoggedIn();
     if (opensFirst) await openBackend();
     registry.put(AuthController, () => new AuthController());
-    // 5. The inbox. Not waited for: every inbox operation waits for it, it opens once the first
-    // screen is drawn (which needs neither its code nor the wasm), and a file that does not open
-    // leaves this page an inbox in memory.
-    void firstScreenDrawn()
-      .then(() => import("./services/inbox/database_service"))
-      .then(({ inboxDatabase }) => inboxDatabase.initDB())
-      .catch((error: unknown) => console.error("The inbox did not open:", error));
-    // 6. The service worker, which also takes the push messages that arrive in the background.
+    // 5. The service worker, which also takes the push messages that arrive in the background.
     void registerServiceWorker(usesFirebase(config) ? config.firebase : null);
-    // 7. The first language.
+    // 6. The first language.
     getLocale();
     initTranslations(locale);
   } catch (error) {
@@ -70,7 +63,7 @@ async function main(): Promise<void> {
     );
     return;
   }
-  // 8. The app root.
+  // 7. The app root.
   createAppState();
   const navigator = new Navigator({ resolve: resolveRoute, canOpen: (name) => canOpenRoute(name) });
   setAppNavigator(navigator);

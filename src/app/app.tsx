@@ -27,7 +27,10 @@ export const MyApp = observer(function MyApp({ navigator }: { navigator: Navigat
   );
 });
 
-/** The inbox controller of the root, the foreground listener and the first read of the inbox. */
+/**
+ * The inbox controller of the root, the foreground listener and the first read of the inbox, which
+ * opens it. A file that does not open leaves this page an inbox in memory.
+ */
 async function startInboxAndPush(): Promise<void> {
   const [{ notiController }, { openMessaging }, { startPushSetup }] = await Promise.all([
     import("../services/inbox/noti_controller"),
