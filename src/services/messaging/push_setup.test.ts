@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { AuthUser } from "../../platform/auth_port";
 import { memoryInbox } from "../../testing/inbox";
@@ -129,7 +130,7 @@ describe("joining the push topic", () => {
     console.warn = (...args: unknown[]) => warnings.push(args);
     try {
       const state = auth();
-      joinTopicWhenSignedIn(messaging, state.port);
+      joinTopicWhenSignedIn(messaging, state.port, { state: "granted" });
       state.emit(null);
       state.emit({ uid: "u1" });
       state.emit({ uid: "u1" });
@@ -148,5 +149,26 @@ describe("joining the push topic", () => {
     } finally {
       console.warn = warn;
     }
+  });
+
+  it("asks for no token before notifications are allowed, and joins once they are", async () => {
+    const asked: string[] = [];
+    const messaging: MessagingPort = {
+      ...createTestMessaging(),
+      getToken: async () => {
+        asked.push("token");
+        return "token-1";
+      },
+      joinTopic: async () => {},
+    };
+    const permission = observable({ state: "default" });
+    const state = auth();
+    joinTopicWhenSignedIn(messaging, state.port, permission);
+    state.emit({ uid: "u1" });
+    expect(asked).toEqual([]);
+    runInAction(() => {
+      permission.state = "granted";
+    });
+    expect(asked).toEqual(["token"]);
   });
 });

@@ -1,6 +1,6 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, reaction } from "mobx";
 import type { AuthPort } from "../../platform/auth_port";
-import { askPermissionOnFirstTap } from "../../platform/notification_permission";
+import { askPermissionOnFirstTap, notificationPermission } from "../../platform/notification_permission";
 import { workerRegistration } from "../../platform/service_worker";
 import type { NotiController } from "../inbox/noti_controller";
 import { messageText } from "../inbox/noti_model";
@@ -72,17 +72,23 @@ export function handleForegroundMessage(message: PushMessage, deps: ForegroundDe
 }
 
 /**
- * Once a user is signed in (at start, and again after each sign-in), gets this device's token and
- * has the server subscribe it to "all". The token goes only there: it is never kept nor logged.
+ * Once a user is signed in (at start, and again after each sign-in) and notifications are allowed
+ * (at once, or when the user allows them later), gets this device's token and has the server
+ * subscribe it to "all". Never before the permission: asking for a token asks the user, which some
+ * browsers allow only from a tap. The token goes only to the server: it is never kept nor logged.
  * A failure (no push service, a refusal) is logged once per page; the app goes on without it.
  */
-export function joinTopicWhenSignedIn(messaging: MessagingPort, auth: AuthPort): () => void {
+export function joinTopicWhenSignedIn(
+  messaging: MessagingPort,
+  auth: AuthPort,
+  permission: { readonly state: string } = notificationPermission,
+): () => void {
   let signedIn = false;
+  let joined = false;
   let reported = false;
-  return auth.onAuthStateChanged((user) => {
-    const wasSignedIn = signedIn;
-    signedIn = user !== null;
-    if (!signedIn || wasSignedIn) return;
+  const join = () => {
+    if (!signedIn || joined || permission.state !== "granted") return;
+    joined = true;
     messaging
       .getToken()
       .then((token) => messaging.joinTopic(token))
@@ -94,7 +100,17 @@ export function joinTopicWhenSignedIn(messaging: MessagingPort, auth: AuthPort):
           error instanceof Error ? error.message : error,
         );
       });
+  };
+  const stopWatchingAuth = auth.onAuthStateChanged((user) => {
+    signedIn = user !== null;
+    if (!signedIn) joined = false;
+    join();
   });
+  const stopWatchingPermission = reaction(() => permission.state, join);
+  return () => {
+    stopWatchingAuth();
+    stopWatchingPermission();
+  };
 }
 
 export interface PushSetupDeps {
