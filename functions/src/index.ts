@@ -157,9 +157,14 @@ export const registerOwner = callable(async (input) => {
   const users = db.collection("users");
   const created = users.doc();
   const registered = await db.runTransaction(async (tx) => {
-    // In the transaction: two registrations of one phone at once make one owner.
-    const taken = await tx.get(users.where("phone", "==", value).limit(1));
-    if (!taken.empty) return false;
+    // In the transaction: two registrations of one phone at once make one owner. A staff member's
+    // phone is taken too: the phone lookup would send it to the new owner, locking the member out.
+    const taken = await Promise.all(
+      [users, db.collection("employees")].map((records) =>
+        tx.get(records.where("phone", "==", value).limit(1)),
+      ),
+    );
+    if (taken.some((found) => !found.empty)) return false;
     tx.create(created, userDocFields({ ...fields, phone: value, pin: "", date: Timestamp.now() }));
     setPin(db, tx, created.id, hashed);
     return true;

@@ -157,6 +157,8 @@ describe.skipIf(missing)("sign-in functions on the emulators", () => {
     const manager = await device.checks.saveStaff(null, fields(managerPhone, "Manager"), "1357");
     await device.checks.saveStaff(null, fields(cashierPhone, "Waiter"), "8642");
     expect(await device.checks.isPhoneTaken(managerPhone)).toBe(true);
+    // A staff member's phone registers no owner, which would take its sign-in.
+    expect(await newDevice().checks.registerOwner(managerPhone, { ...ownerFields, pin: "1111" })).toBeNull();
     await expect(
       newDevice().checks.saveStaff(null, fields(newPhone(), "Manager"), "1"),
     ).rejects.toMatchObject({
