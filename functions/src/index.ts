@@ -193,8 +193,8 @@ export const resetOwnerPin = callable(
     if (!isNearToday(day)) throw new HttpsError("invalid-argument", "The device's date is wrong");
     const owner = await firstWithPhone("users", value);
     if (!owner) return { result: "no-owner" };
-    // A code is a guess like a PIN: counted against the same phone.
-    const attempt = await startTry(db, value);
+    // A code is a guess like a PIN: counted against the phone, apart from its PINs.
+    const attempt = await startTry(db, value, "reset code");
     if (!(await isResetCode(code, PIN_RESET_SECRET.value() ?? "", value, day))) {
       await attempt.failed();
       return { result: "wrong-code" };

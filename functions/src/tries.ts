@@ -5,9 +5,11 @@ import { now } from "./clock";
 import { SERVER_ONLY } from "./collections";
 
 /**
- * Wrong PINs and reset codes, counted per phone on the server: after MAX_TRIES wrong ones in a row
- * the phone is locked, first for a minute, then each lock twice as long as the one before, until
- * a right PIN or a reset clears it. A try is counted before its check runs, so tries sent at once
+ * Wrong PINs and reset codes, counted per phone on the server, each apart: after MAX_TRIES wrong
+ * ones in a row the phone is locked for that kind of answer, first for a minute, then each lock
+ * twice as long as the one before, until a right answer or a reset clears it. Codes are counted
+ * apart so that a phone locked by wrong PINs (which anyone who knows it can send) can still be
+ * reset with the code from support. A try is counted before its check runs, so tries sent at once
  * cannot pass the count together.
  */
 export const MAX_TRIES = 5;
@@ -27,9 +29,15 @@ export interface Try {
   failed(): Promise<void>;
 }
 
-function ref(db: Firestore, phone: string) {
-  // Keyed by a digest: a phone may hold "/" and "." which a document id must not.
-  const key = createHash("sha256").update(phone).digest("hex");
+/** What is being guessed: a PIN, or a reset code. */
+export type Guess = "pin" | "reset code";
+
+function ref(db: Firestore, phone: string, guess: Guess) {
+  // Keyed by a digest: a phone may hold "/" and "." which a document id must not. PINs keep the
+  // phone's own digest, as stored counts have it.
+  const key = createHash("sha256")
+    .update(guess === "pin" ? phone : `reset|${phone}`)
+    .digest("hex");
   return db.collection(SERVER_ONLY.tries).doc(key);
 }
 
@@ -42,9 +50,9 @@ function number(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-/** Counts one try of `phone`, or refuses it while the phone is locked. */
-export async function startTry(db: Firestore, phone: string): Promise<Try> {
-  const doc = ref(db, phone);
+/** Counts one try of `phone`, or refuses it while the phone is locked for that kind of guess. */
+export async function startTry(db: Firestore, phone: string, guess: Guess = "pin"): Promise<Try> {
+  const doc = ref(db, phone, guess);
   const lockedUntil = await db.runTransaction(async (tx) => {
     const data = (await tx.get(doc)).data() ?? {};
     const stored: TriesDoc = {
@@ -75,7 +83,7 @@ export async function startTry(db: Firestore, phone: string): Promise<Try> {
   };
 }
 
-/** A reset clears the count and any lock. */
+/** A reset clears both counts and any lock. */
 export async function clearTries(db: Firestore, phone: string): Promise<void> {
-  await ref(db, phone).delete();
+  await Promise.all((["pin", "reset code"] as const).map((guess) => ref(db, phone, guess).delete()));
 }

@@ -278,6 +278,16 @@ describe.skipIf(missing)("wrong tries of one phone", () => {
     for (let i = 0; i < 4; i++) expect(await check(phone, "0000")).toEqual({ match: false });
   });
 
+  it("lets a phone locked by wrong PINs be reset with the day's code, which lifts the lock", async () => {
+    const { phone } = await registered();
+    for (let i = 0; i < 5; i++) await check(phone, "0000").catch(() => {});
+    await expect(check(phone, "2468")).rejects.toMatchObject({ code: "resource-exhausted" });
+    const day = new Date(now).toISOString().slice(0, 10);
+    const reset = (code: string) => functions.resetOwnerPin.run({ data: { phone, code, day, pin: "1111" } });
+    expect(await reset(await resetCode(SECRET, phone, day))).toEqual({ result: "reset" });
+    expect(await check(phone, "1111")).toMatchObject({ match: true });
+  });
+
   it("counts each phone apart", async () => {
     const locked = await registered();
     const free = await registered();
