@@ -72,8 +72,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.TILLWICK_PUSH_URL = push.url;
     process.env.TILLWICK_EMULATOR = firestoreHost;
     stops.push(firebase.close, push.close);
-  } else if (missing && process.env.CI === "true") {
-    throw new Error(`The firebase browser tests cannot run: ${missing}`);
+  } else if (process.env.CI === "true") {
+    throw new Error(
+      `The firebase browser tests cannot run: ${missing ?? "Cloud Firestore emulator not installed"}`,
+    );
   } else {
     console.log(
       `Browser tests of the firebase backend skipped: ${missing ?? "Cloud Firestore emulator not installed"}`,

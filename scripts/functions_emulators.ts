@@ -4,8 +4,9 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
-import { freePort, spawnGroup } from "./emulator";
+import { join, relative } from "node:path";
+import { PROJECT_ROOT } from "./build_dirs";
+import { freePort, sleep, spawnGroup } from "./emulator";
 
 export interface FunctionsEmulators {
   /** "host:port" of each. */
@@ -23,8 +24,7 @@ export interface FunctionsEmulatorOptions {
   readonly resetSecret: string;
 }
 
-const ROOT = resolve(import.meta.dirname, "..");
-const FUNCTIONS_DIR = join(ROOT, "functions");
+const FUNCTIONS_DIR = join(PROJECT_ROOT, "functions");
 const READY_TIMEOUT_MS = 90_000;
 
 /** Why the functions cannot be emulated here, or null when they can. */
@@ -37,10 +37,10 @@ export function functionsMissing(): string | null {
 
 /** Compiles the functions, so the emulator serves the source as it is now. */
 export function buildFunctions(): void {
-  execFileSync(join(ROOT, "node_modules", ".bin", "tsc"), ["-p", FUNCTIONS_DIR], { stdio: "inherit" });
+  execFileSync(join(PROJECT_ROOT, "node_modules", ".bin", "tsc"), ["-p", FUNCTIONS_DIR], {
+    stdio: "inherit",
+  });
 }
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export async function startFunctionsEmulators(
   options: FunctionsEmulatorOptions,
@@ -71,7 +71,7 @@ export async function startFunctionsEmulators(
     }),
   );
   const group = spawnGroup(
-    join(ROOT, "node_modules", ".bin", "firebase"),
+    join(PROJECT_ROOT, "node_modules", ".bin", "firebase"),
     [
       "emulators:start",
       "--only",
