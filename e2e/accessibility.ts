@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import axe from "axe-core";
@@ -170,6 +170,13 @@ export class Walk {
     const missing = routes.filter((route) => !this.screens.has(route));
     expect(missing, "routes this walk was to check and did not").toEqual([]);
     expect(this.problems.length, `accessibility problems:\n${this.problems.join("\n")}`).toBe(0);
+  }
+}
+
+/** Starts a run's report afresh: no part of an earlier run, nor a lock a killed run left. */
+export function clearWalkReport(): void {
+  for (const path of [PARTS_DIR, REPORT_FILE, `${REPORT_FILE}.lock`, `${REPORT_FILE}.tmp`]) {
+    rmSync(path, { recursive: true, force: true });
   }
 }
 

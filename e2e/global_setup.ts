@@ -4,6 +4,7 @@ import { startFirestoreEmulator } from "../scripts/emulator";
 import { functionsMissing, startFunctionsEmulators } from "../scripts/functions_emulators";
 import { serveApp } from "../scripts/static_server";
 import { startStorageFake } from "../scripts/storage_fake";
+import { clearWalkReport } from "./accessibility";
 
 /**
  * Builds the test build once, serves it three times (one server per backend, each with its own
@@ -14,6 +15,7 @@ import { startStorageFake } from "../scripts/storage_fake";
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // TILLWICK_DIST lets parallel runs on one machine build apart.
+  clearWalkReport();
   const dist = testDist();
   if (process.env.TILLWICK_SKIP_BUILD !== "1" || !existsSync(`${dist}/index.html`)) {
     buildApp(dist, "test");
