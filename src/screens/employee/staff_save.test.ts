@@ -165,6 +165,12 @@ describe("saving a staff member", () => {
     expect((await staffOf()).map((d) => d.phone)).toEqual(["0912345678"]);
   });
 
+  it("takes a phone the server finds taken at the save, after the phone test passed, as taken", async () => {
+    const checks = new StoreSignInChecks(() => port);
+    checks.saveStaff = () => Promise.reject(new DataError("already-exists", "taken meanwhile"));
+    expect(await saveEmployee(checks, form(), undefined, OWNER, (e) => refusals.push(e))).toBe("phone-taken");
+  });
+
   it("asks nothing on an edit that keeps the phone, though another member has it too", async () => {
     await setDocs(port, "employees", { e1: staffDoc(), e2: staffDoc({ owner: "owner-2" }) });
     const query = vi.fn(port.query.bind(port));

@@ -1,3 +1,4 @@
+import { DataError } from "../../services/data/port";
 import { Timestamp } from "../../services/data/timestamp";
 import type { SignInChecks, StaffFields } from "../../services/sign_in_checks";
 import { type Employee, MANAGER_ROLE } from "./model";
@@ -76,6 +77,8 @@ export async function saveEmployee(
     written.catch(onRefused);
     return employee ? "updated" : "added";
   } catch (error) {
+    // Taken between the phone test and the save: the server's own check refused it.
+    if (error instanceof DataError && error.code === "already-exists") return "phone-taken";
     console.error("The staff member could not be saved:", error);
     return "failed";
   }

@@ -82,6 +82,7 @@ export type DataErrorCode =
   | "owner-missing"
   | "cancelled"
   | "resource-exhausted"
+  | "already-exists"
   | "unknown";
 
 /** Every failure of the port is a DataError with one of the codes above; `cause` keeps the backend's error. */

@@ -45,7 +45,12 @@ function callError(error: unknown): DataError {
     const minutes = typeof details?.minutes === "number" ? details.minutes : 1;
     return new DataError("resource-exhausted", tooManyTriesText(minutes), { cause: error });
   }
-  if (bare === "permission-denied" || bare === "invalid-argument" || bare === "not-found") {
+  if (
+    bare === "permission-denied" ||
+    bare === "invalid-argument" ||
+    bare === "not-found" ||
+    bare === "already-exists"
+  ) {
     return new DataError(bare, message, { cause: error });
   }
   // Offline, timed out, or a server fault: each says so instead of a spinner that never ends.
