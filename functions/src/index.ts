@@ -6,13 +6,13 @@ import { defineSecret } from "firebase-functions/params";
 import { type CallableRequest, HttpsError, onCall } from "firebase-functions/v2/https";
 import { userDocFields } from "../../src/models/user_fields";
 import { employeeFields, MANAGER_ROLE } from "../../src/screens/employee/employee_fields";
-import { hashPin } from "../../src/utils/pin";
+import { hashPin, isHashedPin } from "../../src/utils/pin";
 import { isResetCode } from "../../src/utils/reset_code";
 import { now } from "./clock";
 import { SERVER_ONLY } from "./collections";
 import { asInput, docId, type Input, newPin, phone, text, typedPin } from "./input";
 import { CallableRefusal, joinPushTopic as joinTopic, type TopicResponse } from "./join_push_topic";
-import { checkRecordPin, setPin } from "./pins";
+import { checkRecordPin, setPin, stringField } from "./pins";
 import { clearTries, startTry } from "./tries";
 
 /**
@@ -79,11 +79,6 @@ function ownerToken(ownerId: string, ownerPhone: string): Promise<string> {
   return token(ownerId, { owner: ownerId, role: "owner", phone: ownerPhone });
 }
 
-function stringOf(doc: DocumentSnapshot, field: string): string {
-  const value = doc.get(field);
-  return typeof value === "string" ? value : "";
-}
-
 /** Who signs in with a phone: its owner, a staff member, or nobody yet. */
 export const lookupPhone = callable(async (input) => {
   const value = phone(input);
@@ -113,18 +108,18 @@ async function recordWithPin(kind: "users" | "employees", input: Input): Promise
 export const checkOwnerPin = callable(async (input) => {
   const owner = await recordWithPin("users", input);
   if (!owner) return { match: false };
-  return { match: true, ownerId: owner.id, token: await ownerToken(owner.id, stringOf(owner, "phone")) };
+  return { match: true, ownerId: owner.id, token: await ownerToken(owner.id, stringField(owner, "phone")) };
 });
 
 export const checkStaffPin = callable(async (input) => {
   const member = await recordWithPin("employees", input);
   if (!member) return { match: false };
-  const owner = stringOf(member, "owner");
-  const role = stringOf(member, "role");
+  const owner = stringField(member, "owner");
+  const role = stringField(member, "role");
   const staff = {
     id: member.id,
-    name: stringOf(member, "name"),
-    phone: stringOf(member, "phone"),
+    name: stringField(member, "name"),
+    phone: stringField(member, "phone"),
     owner,
     role,
   };
@@ -218,7 +213,7 @@ export const changeOwnerPin = callable(async (input, request) => {
   const pin = newPin(input, "newPin");
   const owner = await db.collection("users").doc(shop).get();
   if (!owner.exists) throw new HttpsError("permission-denied", "The shop does not exist");
-  const ownerPhone = stringOf(owner, "phone");
+  const ownerPhone = stringField(owner, "phone");
   const attempt = await startTry(db, ownerPhone);
   if (!(await checkRecordPin(db, "users", owner, oldPin))) {
     await attempt.failed();
@@ -247,9 +242,10 @@ export const saveStaff = callable(async (input, request) => {
     role: text(input, "role", 64, true),
     note: text(input, "note", ADDRESS_MAX),
   };
-  if (id === null && input.pin === null)
-    throw new HttpsError("invalid-argument", "A new staff member needs a PIN");
   const hashed = input.pin === null || input.pin === undefined ? null : await hashPin(newPin(input, "pin"));
+  // A new member sent with no PIN at all is refused too: it could never sign in.
+  if (id === null && hashed === null)
+    throw new HttpsError("invalid-argument", "A new staff member needs a PIN");
   const employees = db.collection("employees");
   const ref = id === null ? employees.doc() : employees.doc(id);
   const kept = db.collection(SERVER_ONLY.pins).doc(ref.id);
@@ -284,7 +280,7 @@ export const saveStaff = callable(async (input, request) => {
       tx.create(ref, doc);
     }
     if (hashed !== null) setPin(db, tx, ref.id, hashed);
-    else if (moving) setPin(db, tx, ref.id, left);
+    else if (moving) setPin(db, tx, ref.id, isHashedPin(left) ? left : await hashPin(left));
   });
   return { id: ref.id };
 });

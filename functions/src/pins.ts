@@ -13,7 +13,8 @@ function pinRef(db: Firestore, id: string) {
   return db.collection(SERVER_ONLY.pins).doc(id);
 }
 
-function stringField(doc: DocumentSnapshot, field: string): string {
+/** A text field of a document, "" when it holds no text. */
+export function stringField(doc: DocumentSnapshot, field: string): string {
   const value = doc.get(field);
   return typeof value === "string" ? value : "";
 }

@@ -288,6 +288,20 @@ describe.skipIf(missing)("wrong tries of one phone", () => {
     expect(await check(phone, "1111")).toMatchObject({ match: true });
   });
 
+  it("refuses a new staff member sent with no PIN at all, as with a null one", async () => {
+    const { ownerId } = await registered();
+    const auth = { uid: ownerId, token: { owner: ownerId, role: "owner" } };
+    const member = { name: "Ann", address: "", phone: newPhone(), role: "Cashier", note: "" };
+    for (const data of [
+      { ...member, id: null },
+      { ...member, id: null, pin: null },
+    ]) {
+      await expect(functions.saveStaff.run({ data, auth })).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+    }
+  });
+
   it("counts each phone apart", async () => {
     const locked = await registered();
     const free = await registered();
